@@ -1,0 +1,96 @@
+import { Clock, ManualClock } from './Clock';
+import { Timer } from './Timer';
+
+export type FrameHook = (rawMs: number) => void;
+
+/**
+ * Drives every timer from one place, once per frame: the global timer, then
+ * the other timer instances, then late calls, then the after-frame hooks
+ * (the renderer). The browser pumps it from requestAnimationFrame; tests call
+ * `step` with a manual clock.
+ */
+export class FramePump {
+  /** Wall-clock time (unscaled) at which the current frame started. */
+  frameStartTime = 0;
+  /** Length of one frame when stepping by hand. */
+  frameMs = 1000 / 60;
+  /** Longest wall time one browser frame may count, so a hidden tab does not jump. */
+  maxFrameMs = 100;
+  frameCount = 0;
+
+  private lastTime = -1;
+  private hooks: FrameHook[] = [];
+  private rafId: number | null = null;
+  private clock: ManualClock | null = null;
+
+  constructor() {
+    if (!Timer.global) {
+      Timer.global = new Timer(false);
+      Timer.instances.unshift(Timer.global);
+    }
+  }
+
+  /** Functions run after the timers each frame (rendering, input housekeeping). */
+  addHook(hook: FrameHook): void {
+    if (!this.hooks.includes(hook)) this.hooks.push(hook);
+  }
+
+  removeHook(hook: FrameHook): void {
+    const i = this.hooks.indexOf(hook);
+    if (i >= 0) this.hooks.splice(i, 1);
+  }
+
+  /** Runs exactly one frame that counts `rawMs` of wall time. */
+  frame(rawMs: number): void {
+    this.frameStartTime = Clock.now();
+    this.frameCount++;
+    const timers = Timer.instances.slice();
+    for (const t of timers) t.advance(rawMs);
+    for (const t of timers) t.flushLater();
+    for (const h of this.hooks.slice()) h(rawMs);
+  }
+
+  /** Uses a manual clock that `step` advances; returns it. */
+  useManualClock(clock = new ManualClock()): ManualClock {
+    this.clock = clock;
+    Clock.use(clock.now);
+    return clock;
+  }
+
+  /**
+   * Advances `ms` of time in frames of `frameMs` (the last one shorter),
+   * moving the manual clock with each frame.
+   */
+  step(ms: number = this.frameMs): void {
+    let left = ms;
+    while (left > 1e-9) {
+      const dt = Math.min(this.frameMs, left);
+      this.clock?.advance(dt);
+      this.frame(dt);
+      left -= dt;
+    }
+  }
+
+  /** Steps `n` frames of `frameMs`. */
+  stepFrames(n: number): void {
+    for (let i = 0; i < n; i++) this.step(this.frameMs);
+  }
+
+  startBrowserLoop(): void {
+    if (this.rafId !== null || typeof requestAnimationFrame !== 'function') return;
+    const tick = () => {
+      const now = Clock.now();
+      const dt = this.lastTime < 0 ? this.frameMs : Math.min(this.maxFrameMs, Math.max(0, now - this.lastTime));
+      this.lastTime = now;
+      this.frame(dt);
+      this.rafId = requestAnimationFrame(tick);
+    };
+    this.rafId = requestAnimationFrame(tick);
+  }
+
+  stopBrowserLoop(): void {
+    if (this.rafId !== null && typeof cancelAnimationFrame === 'function') cancelAnimationFrame(this.rafId);
+    this.rafId = null;
+    this.lastTime = -1;
+  }
+}
