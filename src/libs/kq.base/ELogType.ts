@@ -1,0 +1,5 @@
+export enum ELogType {
+  INFO = 1,
+  ERROR = 2,
+  WARN = 3,
+}
