@@ -1,0 +1,55 @@
+/**
+ * Names of the configuration tables, as the table index spells them. Tables
+ * are read only by these constants, so a typo fails to compile instead of
+ * reading nothing at run time.
+ */
+export const TableName = {
+  ABILITY_RES: 'AbilityRes',
+  ABILITY_POOL_RES: 'AbilityPoolRes',
+  ATTRIBUTE_RES: 'AttributeRes',
+  BASICLEVEL_RES: 'BasicLevelRes',
+  BUFF_RES: 'BuffRes',
+  BULLET_RES: 'BulletRes',
+  CHAPTER_RES: 'ChapterRes',
+  CLOTHES_UPGRADE_RES: 'ClothesUpgradeRes',
+  DIALOGUE_RES: 'DialogueRes',
+  DROP_RES: 'DropRes',
+  EFFECT_RES: 'EffectRes',
+  /** Names no table; nothing reads it. */
+  ENEMY_RES: 'EnemyRes',
+  EQUIP_LEVEL_RES: 'EquipLevelRes',
+  EQUIP_QUALITY_RES: 'EquipQualityRes',
+  EQUIP_RES: 'EquipRes',
+  FIRE_RES: 'FireRes',
+  GENUS_RES: 'GenusRes',
+  GLOBAL_RES: 'GlobalRes',
+  GUIDE_RES: 'GuideRes',
+  GUIDE_TYPE_RES: 'GuideTypeRes',
+  HERO_LEVEL_RES: 'HeroLevelRes',
+  HERO_RES: 'HeroRes',
+  ITEM_RES: 'ItemRes',
+  LUCKY_SHAKE_RES: 'LuckyShakeRes',
+  MAP_RES: 'MapRes',
+  MISSION_RES: 'MissionRes',
+  MONSTER_RES: 'MonsterRes',
+  NEST_RES: 'NestRes',
+  NEW_GIFT_RES: 'NewGiftRes',
+  OBJECTIVE_RES: 'ObjectiveRes',
+  PHYSIQUE_RES: 'PhysiqueRes',
+  PLAYER_RES: 'PlayerRes',
+  RANDOM_MAP_RES: 'RandomMapRes',
+  SECTION_RES: 'SectionRes',
+  SECTION_REWARD_RES: 'SectionRewardRes',
+  SELL_GOLD_RES: 'SellGoldRes',
+  SELL_QUALITY_RES: 'SellQualityRes',
+  SIGN_RES: 'SignRes',
+  SKILL_RES: 'SkillRes',
+  SYSTEM_RES: 'SystemRes',
+  TASK_RES: 'TaskRes',
+  TIPS_RES: 'TipsRes',
+  TOPIC_RES: 'TopicRes',
+  WEAPON_UPGRADE_RES: 'WeaponUpgradeRes',
+  WHEEL_RES: 'WheelRes',
+} as const;
+
+export type TableName = (typeof TableName)[keyof typeof TableName];
