@@ -45,9 +45,24 @@ export class FramePump {
     this.frameStartTime = Clock.now();
     this.frameCount++;
     const timers = Timer.instances.slice();
-    for (const t of timers) t.advance(rawMs);
-    for (const t of timers) t.flushLater();
-    for (const h of this.hooks.slice()) h(rawMs);
+    // One failing callback must not skip the rest of the frame (other timers,
+    // late calls, rendering); the first error is rethrown once the frame is done.
+    let failed = false;
+    let error: unknown;
+    const guard = (fn: () => void) => {
+      try {
+        fn();
+      } catch (e) {
+        if (!failed) {
+          failed = true;
+          error = e;
+        }
+      }
+    };
+    for (const t of timers) guard(() => t.advance(rawMs));
+    for (const t of timers) guard(() => t.flushLater());
+    for (const h of this.hooks.slice()) guard(() => h(rawMs));
+    if (failed) throw error;
   }
 
   /** Uses a manual clock that `step` advances; returns it. */
@@ -82,8 +97,9 @@ export class FramePump {
       const now = Clock.now();
       const dt = this.lastTime < 0 ? this.frameMs : Math.min(this.maxFrameMs, Math.max(0, now - this.lastTime));
       this.lastTime = now;
-      this.frame(dt);
+      // Ask for the next frame first: a callback that throws must not stop the game for good.
       this.rafId = requestAnimationFrame(tick);
+      this.frame(dt);
     };
     this.rafId = requestAnimationFrame(tick);
   }

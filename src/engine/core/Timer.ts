@@ -1,7 +1,20 @@
 import type { AnyFn } from './Handler';
 
+/**
+ * Every timer entry of one caller and method, with dead ones dropped lazily.
+ * The pairs of one caller are chained, so filing a timer does not make a map per caller.
+ */
+class PairList {
+  list: TimerEntry[] = [];
+  live = 0;
+  next: PairList | null = null;
+  constructor(public key: any, public method: AnyFn) {}
+}
+
 /** One scheduled call. Dead entries have `method` null and are swept lazily. */
 class TimerEntry {
+  /** The tick in which the entry was filed or re-filed; -1 when filed between ticks. */
+  armedIn = -1;
   constructor(
     public caller: any,
     public method: AnyFn | null,
@@ -11,10 +24,46 @@ class TimerEntry {
     public repeat: boolean,
     public userFrame: boolean,
     public jumpFrame: boolean,
+    public pair: PairList,
   ) {}
 }
 
+interface QueuedCall {
+  caller: any;
+  method: AnyFn | null;
+  args: any[] | null;
+}
+
 const NULL_CALLER = {};
+const EMPTY: any[] = [];
+
+/**
+ * Collects the first error of a run of callbacks, so one failing callback does
+ * not hold back the others of the frame; the error is rethrown at the end.
+ */
+class Failure {
+  failed = false;
+  error: unknown = undefined;
+  call(method: AnyFn, caller: any, args: any[] | null): void {
+    try {
+      if (args) method.apply(caller, args);
+      else method.call(caller);
+    } catch (e) {
+      this.fail(e);
+    }
+  }
+  fail(e: unknown): void {
+    if (!this.failed) {
+      this.failed = true;
+      this.error = e;
+    }
+  }
+  rethrow(): void {
+    if (this.failed) throw this.error;
+  }
+}
+/** Frame lengths like 1000/60 do not add up exactly; a due time this close counts as reached. */
+const EPS = 1e-6;
 
 /**
  * Millisecond and frame timers. A timer filed again under the same caller and
@@ -24,6 +73,10 @@ const NULL_CALLER = {};
  * The global timer runs on scaled time (`scale` 0 freezes it, 0.1 slows it).
  * Other instances ignore the global scale except 0, which stops them too, and
  * can be paused on their own.
+ *
+ * A timer filed while this timer is running its due calls waits at least for
+ * the next tick, even with a delay of 0, so a callback cannot make itself run
+ * again in the same frame.
  */
 export class Timer {
   /** Set by the frame pump: the engine's global timer. */
@@ -40,11 +93,15 @@ export class Timer {
   paused = false;
 
   private entries: TimerEntry[] = [];
-  private index = new Map<any, Map<AnyFn, TimerEntry[]>>();
+  /** Caller (or NULL_CALLER) → the first of its chained pairs. */
+  private index = new Map<any, PairList>();
   private deadCount = 0;
+  private ticking = false;
   private later = new Map<any, Map<AnyFn, any[] | null>>();
   private laterCount = 0;
-  private endQueue: { caller: any; method: AnyFn; args: any[] | null }[] = [];
+  private endQueue: QueuedCall[] = [];
+  /** The batch of end-of-frame calls being run, so clearAll reaches it too. */
+  private flushing: QueuedCall[] | null = null;
 
   constructor(register = true) {
     if (register) Timer.instances.push(this);
@@ -57,8 +114,10 @@ export class Timer {
     this.entries.forEach((e) => (e.method = null));
     this.entries = [];
     this.index.clear();
+    this.deadCount = 0;
     this.later.clear();
     this.laterCount = 0;
+    this.endQueue.forEach((c) => (c.method = null));
     this.endQueue = [];
   }
 
@@ -80,11 +139,12 @@ export class Timer {
 
   private create(userFrame: boolean, repeat: boolean, delay: number, caller: any, method: AnyFn,
     args: any[] | null, coverBefore: boolean, jumpFrame: boolean): void {
-    if (!method) return;
+    if (typeof method !== 'function') return;
     delay = Math.max(0, Number(delay) || 0);
     // A repeating timer of 0 would spin; treat it as once per tick.
     if (repeat && delay < 1) delay = userFrame ? 1 : 0;
     const exeTime = delay + (userFrame ? this.currFrame : this.currTimer);
+    const armedIn = this.ticking ? this.currFrame : -1;
     if (coverBefore) {
       const existing = this.find(caller, method);
       if (existing) {
@@ -94,39 +154,52 @@ export class Timer {
         existing.repeat = repeat;
         existing.userFrame = userFrame;
         existing.jumpFrame = jumpFrame;
+        existing.armedIn = armedIn;
         return;
       }
     }
-    const entry = new TimerEntry(caller, method, args, delay, exeTime, repeat, userFrame, jumpFrame);
-    this.entries.push(entry);
     const key = caller ?? NULL_CALLER;
-    let byMethod = this.index.get(key);
-    if (!byMethod) this.index.set(key, (byMethod = new Map()));
-    const list = byMethod.get(method);
-    if (list) list.push(entry);
-    else byMethod.set(method, [entry]);
+    let pair = this.pairOf(key, method);
+    if (!pair) {
+      pair = new PairList(key, method);
+      pair.next = this.index.get(key) ?? null;
+      this.index.set(key, pair);
+    }
+    const entry = new TimerEntry(caller, method, args, delay, exeTime, repeat, userFrame, jumpFrame, pair);
+    entry.armedIn = armedIn;
+    pair.list.push(entry);
+    pair.live++;
+    this.entries.push(entry);
   }
 
+  /** The newest live entry of the pair: the one a covering timer replaces. */
   private find(caller: any, method: AnyFn): TimerEntry | undefined {
-    const list = this.index.get(caller ?? NULL_CALLER)?.get(method);
-    return list && list.length ? list[list.length - 1] : undefined;
+    const pair = this.pairOf(caller ?? NULL_CALLER, method);
+    if (!pair) return undefined;
+    const list = pair.list;
+    for (let i = list.length - 1; i >= 0; i--) if (list[i].method) return list[i];
+    return undefined;
   }
 
   private kill(entry: TimerEntry): void {
     if (!entry.method) return;
-    const key = entry.caller ?? NULL_CALLER;
-    const byMethod = this.index.get(key);
-    const list = byMethod?.get(entry.method);
-    if (list) {
-      const i = list.indexOf(entry);
-      if (i >= 0) list.splice(i, 1);
-      if (list.length === 0) {
-        byMethod!.delete(entry.method);
-        if (byMethod!.size === 0) this.index.delete(key);
-      }
-    }
     entry.method = null;
+    entry.args = null;
     this.deadCount++;
+    const pair = entry.pair;
+    pair.live--;
+    if (pair.live === 0) {
+      // The empty pair stays filed until the next sweep, so a timer that re-files itself reuses it.
+      pair.list.length = 0;
+    } else if (pair.list.length > 16 && pair.live * 2 < pair.list.length) {
+      pair.list = pair.list.filter((e) => e.method);
+    }
+    if (!this.ticking) this.maybeSweep();
+  }
+
+  private pairOf(key: any, method: AnyFn): PairList | undefined {
+    for (let p = this.index.get(key); p; p = p.next ?? undefined) if (p.method === method) return p;
+    return undefined;
   }
 
   /** Whether a timer of this pair is pending. */
@@ -134,20 +207,25 @@ export class Timer {
     return !!this.find(caller, method);
   }
 
+  /** Cancels every pending timer of the pair. */
   clear(caller: any, method: AnyFn): void {
-    const list = this.index.get(caller ?? NULL_CALLER)?.get(method);
-    if (list) for (const e of list.slice()) this.kill(e);
+    const pair = this.pairOf(caller ?? NULL_CALLER, method);
+    if (pair) for (const e of pair.list.slice()) this.kill(e);
   }
 
+  /** Cancels every timer, late call and end-of-frame call of `caller`. */
   clearAll(caller: any): void {
     if (caller === null || caller === undefined) return;
-    const byMethod = this.index.get(caller);
-    if (byMethod) for (const list of [...byMethod.values()]) for (const e of list.slice()) this.kill(e);
+    const pairs: PairList[] = [];
+    for (let p = this.index.get(caller) ?? null; p; p = p.next) pairs.push(p);
+    for (const pair of pairs) for (const e of pair.list.slice()) this.kill(e);
     const later = this.later.get(caller);
     if (later) {
       this.laterCount -= later.size;
       this.later.delete(caller);
     }
+    for (const c of this.endQueue) if (c.caller === caller) c.method = null;
+    if (this.flushing) for (const c of this.flushing) if (c.caller === caller) c.method = null;
   }
 
   /** Runs the pending timer of the pair now and clears it. */
@@ -161,6 +239,7 @@ export class Timer {
 
   /** Calls once at the end of this frame; a second request of the pair only updates the arguments. */
   callLater(caller: any, method: AnyFn, args: any[] | null = null): void {
+    if (typeof method !== 'function') return;
     const key = caller ?? NULL_CALLER;
     let byMethod = this.later.get(key);
     if (!byMethod) this.later.set(key, (byMethod = new Map()));
@@ -168,19 +247,25 @@ export class Timer {
     byMethod.set(method, args);
   }
 
+  /** Runs a pending late call of the pair now instead of at the end of the frame. */
   runCallLater(caller: any, method: AnyFn): void {
-    const key = caller ?? NULL_CALLER;
+    const args = this.takeLater(caller ?? NULL_CALLER, method);
+    if (args !== undefined) method.apply(caller, args ?? []);
+  }
+
+  private takeLater(key: any, method: AnyFn): any[] | null | undefined {
     const byMethod = this.later.get(key);
-    if (!byMethod || !byMethod.has(method)) return;
-    const args = byMethod.get(method) ?? [];
+    if (!byMethod || !byMethod.has(method)) return undefined;
+    const args = byMethod.get(method) ?? null;
     byMethod.delete(method);
     this.laterCount--;
     if (byMethod.size === 0) this.later.delete(key);
-    method.apply(caller, args);
+    return args;
   }
 
   /** Queues a call for the end of this frame; every call is kept, in order. */
   endOfFrame(caller: any, method: AnyFn, args: any[] | null = null): void {
+    if (typeof method !== 'function') return;
     this.endQueue.push({ caller, method, args });
   }
 
@@ -201,64 +286,115 @@ export class Timer {
   advance(rawMs: number): void {
     const isGlobal = this === Timer.global;
     const globalScale = Timer.global ? Timer.global.scale : 1;
-    let delta: number;
-    if (this.paused) delta = 0;
-    else if (isGlobal) delta = rawMs * this.scale;
-    else delta = globalScale === 0 ? 0 : rawMs * this.scale;
-    this.delta = delta;
     // A frozen or paused timer does not count frames either.
-    if (delta <= 0 && (this.paused || this.scale === 0 || (!isGlobal && globalScale === 0))) return;
+    if (this.paused || this.scale <= 0 || (!isGlobal && globalScale <= 0)) {
+      this.delta = 0;
+      return;
+    }
+    const delta = Math.max(0, rawMs) * this.scale;
+    this.delta = delta;
     this.currFrame++;
     this.currTimer += delta;
+    const frame = this.currFrame;
     const entries = this.entries;
     const n = entries.length;
-    for (let i = 0; i < n; i++) {
-      const e = entries[i];
-      const method = e.method;
-      if (!method) continue;
-      const t = e.userFrame ? this.currFrame : this.currTimer;
-      if (t < e.exeTime) continue;
-      if (!e.repeat) {
-        const args = e.args;
-        this.kill(e);
-        method.apply(e.caller, args ?? []);
-        continue;
-      }
-      if (e.jumpFrame) {
-        while (e.method === method && t >= e.exeTime) {
-          e.exeTime += e.delay || 1;
-          method.apply(e.caller, e.args ?? []);
-        }
-      } else {
-        // At most one run per frame; missed ticks are skipped, keeping the phase.
-        e.exeTime += e.delay;
-        if (t >= e.exeTime) e.exeTime = e.delay > 0 ? e.exeTime + (Math.floor((t - e.exeTime) / e.delay) + 1) * e.delay : t;
-        method.apply(e.caller, e.args ?? []);
+    const failure = new Failure();
+    this.ticking = true;
+    let i = 0;
+    // One try around the whole walk (not one per call); a throw resumes with the next entry.
+    while (i < n) {
+      try {
+        for (; i < n; i++) this.runDue(entries[i], frame);
+      } catch (e) {
+        failure.fail(e);
+        i++;
       }
     }
-    if (this.deadCount > 64 && this.deadCount * 2 > this.entries.length) this.sweep();
+    this.ticking = false;
+    this.maybeSweep();
+    failure.rethrow();
   }
 
-  private sweep(): void {
-    this.entries = this.entries.filter((e) => e.method);
-    this.deadCount = 0;
+  /** Runs one entry if it is due. */
+  private runDue(e: TimerEntry, frame: number): void {
+    const method = e.method;
+    if (!method || e.armedIn === frame) return;
+    const t = e.userFrame ? frame : this.currTimer + EPS;
+    if (t < e.exeTime) return;
+    if (!e.repeat) {
+      const args = e.args;
+      this.kill(e);
+      if (args) method.apply(e.caller, args);
+      else method.call(e.caller);
+      return;
+    }
+    if (e.jumpFrame) {
+      // Catch up on every missed tick; stop when the callback re-filed or cleared the timer.
+      while (e.method === method && e.repeat && e.armedIn !== frame && t >= e.exeTime) {
+        e.exeTime += e.delay || 1;
+        method.apply(e.caller, e.args ?? EMPTY);
+      }
+      return;
+    }
+    // At most one run per frame; missed ticks are skipped, keeping the phase.
+    e.exeTime += e.delay;
+    if (t >= e.exeTime) e.exeTime = e.delay > 0 ? e.exeTime + (Math.floor((t - e.exeTime) / e.delay) + 1) * e.delay : t;
+    if (e.args) method.apply(e.caller, e.args);
+    else method.call(e.caller);
+  }
+
+  private maybeSweep(): void {
+    if (this.deadCount > 64 && this.deadCount * 2 > this.entries.length) {
+      const list = this.entries;
+      let w = 0;
+      for (let r = 0; r < list.length; r++) if (list[r].method) list[w++] = list[r];
+      list.length = w;
+      this.deadCount = 0;
+      // Forget callers left without timers, so they can be collected.
+      for (const [key, head] of this.index) {
+        let first: PairList | null = null;
+        let last: PairList | null = null;
+        for (let p: PairList | null = head; p; p = p.next) {
+          if (p.live === 0) continue;
+          if (last) last.next = p;
+          else first = p;
+          last = p;
+        }
+        if (last) last.next = null;
+        if (first) {
+          if (first !== head) this.index.set(key, first);
+        } else {
+          this.index.delete(key);
+        }
+      }
+    }
   }
 
   /** Runs merged late calls, then the end-of-frame queue; called by the pump. */
   flushLater(): void {
+    const failure = new Failure();
+    // Calls filed by late calls run in the same flush; a bounded number of rounds keeps a self-refiling call from hanging the frame.
     for (let guard = 0; guard < 16 && this.laterCount > 0; guard++) {
-      const batch = this.later;
-      this.later = new Map();
-      this.laterCount = 0;
-      for (const [key, byMethod] of batch) {
-        const caller = key === NULL_CALLER ? null : key;
-        for (const [method, args] of byMethod) method.apply(caller, args ?? []);
+      const pending: [any, AnyFn][] = [];
+      for (const [key, byMethod] of this.later) for (const method of byMethod.keys()) pending.push([key, method]);
+      for (const [key, method] of pending) {
+        // Taken one at a time, so a call cleared by an earlier one does not run.
+        const args = this.takeLater(key, method);
+        if (args === undefined) continue;
+        failure.call(method, key === NULL_CALLER ? null : key, args);
       }
     }
     for (let guard = 0; guard < 16 && this.endQueue.length > 0; guard++) {
-      const queue = this.endQueue;
+      const queue = (this.flushing = this.endQueue);
       this.endQueue = [];
-      for (const c of queue) c.method.apply(c.caller, c.args ?? []);
+      for (const c of queue) {
+        const method = c.method;
+        if (!method) continue;
+        c.method = null;
+        failure.call(method, c.caller, c.args);
+      }
+      this.flushing = null;
     }
+    failure.rethrow();
   }
 }

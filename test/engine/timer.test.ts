@@ -1,0 +1,459 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Engine } from '../../src/engine/Engine';
+import { Clock, ManualClock } from '../../src/engine/core/Clock';
+import { Random } from '../../src/engine/core/Random';
+import { Timer } from '../../src/engine/core/Timer';
+
+const FRAME = 1000 / 60;
+let clock: ManualClock;
+let log: string[];
+
+/** A caller whose methods write their name (and arguments) into the log. */
+function makeCaller(name: string) {
+  return {
+    name,
+    a(...args: any[]) {
+      log.push(`${name}.a${args.length ? `(${args.join(',')})` : ''}`);
+    },
+    b(...args: any[]) {
+      log.push(`${name}.b${args.length ? `(${args.join(',')})` : ''}`);
+    },
+  };
+}
+
+beforeEach(() => {
+  clock = Engine.resetForTest();
+  log = [];
+});
+
+describe('one-shot and repeating timers', () => {
+  it.each([
+    // delay, ms stepped before it must not have fired, ms after which it has
+    [0, 0, FRAME],
+    [16, 0, FRAME],
+    [500, 500 - FRAME, 500],
+    [1000, 1000 - FRAME, 1000],
+  ])('once(%d) fires after its delay and only once', (delay, before, after) => {
+    const c = makeCaller('c');
+    Engine.timer.once(delay, c, c.a);
+    Engine.pump.step(before);
+    expect(log).toEqual([]);
+    Engine.pump.step(after - before);
+    expect(log).toEqual(['c.a']);
+    Engine.pump.step(2000);
+    expect(log).toEqual(['c.a']);
+  });
+
+  it('loop fires every interval and keeps its phase over uneven frames', () => {
+    const c = makeCaller('c');
+    Engine.timer.loop(100, c, c.a);
+    Engine.pump.step(1000);
+    expect(log.length).toBe(10);
+  });
+
+  it('loop runs at most once per frame after a long frame, unless it catches up', () => {
+    const slow = makeCaller('slow');
+    const jump = makeCaller('jump');
+    Engine.timer.loop(10, slow, slow.a);
+    Engine.timer.loop(10, jump, jump.a, null, true, true);
+    Engine.pump.frame(55);
+    expect(log.filter((l) => l === 'slow.a').length).toBe(1);
+    expect(log.filter((l) => l === 'jump.a').length).toBe(5);
+    // The skipped ticks keep the phase: the next run is at 60, not at 65.
+    Engine.pump.frame(5);
+    expect(log.filter((l) => l === 'slow.a').length).toBe(2);
+  });
+
+  it('frameOnce and frameLoop count frames, not time', () => {
+    const c = makeCaller('c');
+    Engine.timer.frameOnce(3, c, c.a);
+    Engine.timer.frameLoop(2, c, c.b);
+    Engine.pump.frame(1);
+    Engine.pump.frame(500);
+    expect(log).toEqual(['c.b']);
+    Engine.pump.frame(1);
+    expect(log).toEqual(['c.b', 'c.a']);
+    Engine.pump.frame(1);
+    expect(log).toEqual(['c.b', 'c.a', 'c.b']);
+  });
+
+  it('passes the bound arguments', () => {
+    const c = makeCaller('c');
+    Engine.timer.once(10, c, c.a, [1, 2]);
+    Engine.pump.step(FRAME);
+    expect(log).toEqual(['c.a(1,2)']);
+  });
+});
+
+describe('replacing and not replacing', () => {
+  it.each([
+    ['once over once', 'once', 'once', ['c.a(second)']],
+    ['loop over once', 'once', 'loop', ['c.a(second)', 'c.a(second)']],
+    ['once over loop', 'loop', 'once', ['c.a(second)']],
+    ['frameOnce over frameLoop', 'frameLoop', 'frameOnce', ['c.a(second)']],
+  ] as const)('a new timer of the same pair replaces the pending one: %s', (_name, first, second, expected) => {
+    const c = makeCaller('c');
+    const file = (kind: string, delay: number, tag: string) => {
+      if (kind === 'once') Engine.timer.once(delay, c, c.a, [tag]);
+      else if (kind === 'loop') Engine.timer.loop(delay, c, c.a, [tag]);
+      else if (kind === 'frameOnce') Engine.timer.frameOnce(delay / 10, c, c.a, [tag]);
+      else Engine.timer.frameLoop(delay / 10, c, c.a, [tag]);
+    };
+    file(first, 100, 'first');
+    Engine.pump.step(50);
+    file(second, 300, 'second');
+    Engine.pump.step(700);
+    expect(log).toEqual(expected);
+    expect(Engine.timer.count).toBe(second === 'loop' ? 1 : 0);
+  });
+
+  it('re-filing a pending one-shot pushes it back (a debounce)', () => {
+    const c = makeCaller('c');
+    for (let i = 0; i < 5; i++) {
+      Engine.timer.once(100, c, c.a);
+      Engine.pump.step(50);
+    }
+    expect(log).toEqual([]);
+    Engine.pump.step(100);
+    expect(log).toEqual(['c.a']);
+  });
+
+  it('with coverBefore false every timer is kept, and a covering one replaces only the newest', () => {
+    const c = makeCaller('c');
+    Engine.timer.once(100, c, c.a, [1], false);
+    Engine.timer.once(100, c, c.a, [2], false);
+    Engine.timer.once(200, c, c.a, [3]);
+    Engine.pump.step(300);
+    expect(log).toEqual(['c.a(1)', 'c.a(3)']);
+  });
+
+  it('the same method on two callers gives two timers', () => {
+    const x = makeCaller('x');
+    const y = makeCaller('y');
+    Engine.timer.once(10, x, x.a);
+    Engine.timer.once(10, y, x.a);
+    Engine.pump.step(FRAME);
+    expect(log.sort()).toEqual(['x.a', 'x.a']);
+  });
+
+  it('many independent timers of one pair all fire and leave nothing behind', () => {
+    const owner = { returned: [] as number[], back(n: number) { this.returned.push(n); } };
+    for (let i = 0; i < 500; i++) Engine.timer.once(5000, owner, owner.back, [i], false);
+    expect(Engine.timer.count).toBe(500);
+    Engine.pump.step(5000);
+    expect(owner.returned.length).toBe(500);
+    expect(Engine.timer.count).toBe(0);
+    expect(Engine.timer.has(owner, owner.back)).toBe(false);
+  });
+});
+
+describe('clearing', () => {
+  it('clear cancels every timer of the pair; clearAll every timer of the caller', () => {
+    const x = makeCaller('x');
+    const y = makeCaller('y');
+    Engine.timer.once(10, x, x.a);
+    Engine.timer.once(10, x, x.a, null, false);
+    Engine.timer.loop(10, x, x.b);
+    Engine.timer.once(10, y, y.a);
+    Engine.timer.clear(x, x.a);
+    expect(Engine.timer.has(x, x.a)).toBe(false);
+    expect(Engine.timer.has(x, x.b)).toBe(true);
+    Engine.timer.clearAll(x);
+    Engine.timer.clearAll(null);
+    Engine.pump.step(100);
+    expect([...new Set(log)]).toEqual(['y.a']);
+  });
+
+  it('clearAll also drops the caller\'s late and end-of-frame calls', () => {
+    const x = makeCaller('x');
+    const y = makeCaller('y');
+    Engine.timer.callLater(x, x.a);
+    Engine.timer.endOfFrame(x, x.b);
+    Engine.timer.endOfFrame(y, y.b);
+    Engine.timer.clearAll(x);
+    Engine.pump.step();
+    expect(log).toEqual(['y.b']);
+  });
+
+  it('a timer cleared by an earlier callback of the same frame does not run', () => {
+    const x = makeCaller('x');
+    const killer = { run() { Engine.timer.clear(x, x.a); } };
+    Engine.timer.once(10, killer, killer.run);
+    Engine.timer.once(10, x, x.a);
+    Engine.pump.step(FRAME);
+    expect(log).toEqual([]);
+  });
+
+  it('a loop that clears itself stops', () => {
+    const c = { n: 0, tick() { if (++this.n === 3) Engine.timer.clear(this, this.tick); } };
+    Engine.timer.frameLoop(1, c, c.tick);
+    Engine.pump.stepFrames(10);
+    expect(c.n).toBe(3);
+  });
+
+  it('runTimer runs a pending timer now and clears it', () => {
+    const c = makeCaller('c');
+    Engine.timer.once(1000, c, c.a, [7]);
+    Engine.timer.runTimer(c, c.a);
+    Engine.timer.runTimer(c, c.a);
+    Engine.pump.step(2000);
+    expect(log).toEqual(['c.a(7)']);
+  });
+
+  it('the engine reset drops every pending timer', () => {
+    const c = makeCaller('c');
+    Engine.timer.once(10, c, c.a);
+    const run = new Timer();
+    run.once(10, c, c.b);
+    Engine.resetForTest();
+    Engine.pump.step(100);
+    expect(log).toEqual([]);
+  });
+});
+
+describe('a timer filed from a callback', () => {
+  it('waits for the next frame even with a delay of 0', () => {
+    const c = {
+      n: 0,
+      again() {
+        log.push(`run ${++this.n}`);
+        if (this.n < 3) Engine.timer.once(0, this, this.again);
+      },
+    };
+    Engine.timer.once(0, c, c.again);
+    Engine.pump.frame(FRAME);
+    expect(log).toEqual(['run 1']);
+    Engine.pump.frame(FRAME);
+    expect(log).toEqual(['run 1', 'run 2']);
+  });
+
+  it('re-filing another pending timer with a delay of 0 also waits for the next frame', () => {
+    const b = makeCaller('b');
+    const a = { run() { log.push('a'); Engine.timer.once(0, b, b.a); } };
+    Engine.timer.once(10, a, a.run);
+    Engine.timer.once(1000, b, b.a);
+    Engine.pump.frame(FRAME);
+    expect(log).toEqual(['a']);
+    Engine.pump.frame(FRAME);
+    expect(log).toEqual(['a', 'b.a']);
+  });
+
+  it('a repeating timer replaced by a one-shot from its own callback runs once more, not again and again', () => {
+    const c = {
+      n: 0,
+      tick() {
+        this.n++;
+        if (this.n === 1) Engine.timer.once(100, this, this.tick);
+      },
+    };
+    Engine.timer.loop(10, c, c.tick, null, true, true);
+    Engine.pump.frame(50);
+    expect(c.n).toBe(1);
+    Engine.pump.step(200);
+    expect(c.n).toBe(2);
+  });
+});
+
+describe('late calls and the end-of-frame queue', () => {
+  it('callLater merges calls of one pair until the end of the frame, the last arguments winning', () => {
+    const x = makeCaller('x');
+    const y = makeCaller('y');
+    Engine.timer.callLater(x, x.a, [1]);
+    Engine.timer.callLater(x, x.a, [2]);
+    Engine.timer.callLater(y, y.a, [3]);
+    Engine.timer.callLater(x, x.b);
+    expect(log).toEqual([]);
+    Engine.pump.step();
+    expect(log).toEqual(['x.a(2)', 'x.b', 'y.a(3)']);
+    Engine.pump.step();
+    expect(log.length).toBe(3);
+  });
+
+  it('endOfFrame keeps every call, in order', () => {
+    const x = makeCaller('x');
+    Engine.timer.endOfFrame(x, x.a, [1]);
+    Engine.timer.endOfFrame(x, x.a, [2]);
+    Engine.timer.endOfFrame(x, x.a, [1]);
+    Engine.pump.step();
+    expect(log).toEqual(['x.a(1)', 'x.a(2)', 'x.a(1)']);
+  });
+
+  it('a late call filed by a late call runs in the same frame', () => {
+    const c = {
+      first() {
+        log.push('first');
+        Engine.timer.callLater(this, this.second);
+      },
+      second() {
+        log.push('second');
+      },
+    };
+    Engine.timer.callLater(c, c.first);
+    Engine.pump.step();
+    expect(log).toEqual(['first', 'second']);
+  });
+
+  it('runCallLater runs it at once and it does not run again at the end of the frame', () => {
+    const x = makeCaller('x');
+    Engine.timer.callLater(x, x.a, [5]);
+    Engine.timer.runCallLater(x, x.a);
+    expect(log).toEqual(['x.a(5)']);
+    Engine.pump.step();
+    expect(log).toEqual(['x.a(5)']);
+  });
+
+  it('a late call cleared by an earlier one of the same flush does not run', () => {
+    const x = makeCaller('x');
+    const killer = { run() { Engine.timer.clearAll(x); } };
+    Engine.timer.callLater(killer, killer.run);
+    Engine.timer.callLater(x, x.a);
+    Engine.pump.step();
+    expect(log).toEqual([]);
+  });
+
+  it('an end-of-frame call cleared by an earlier one of the same frame does not run', () => {
+    const x = makeCaller('x');
+    const killer = { run() { Engine.timer.clearAll(x); } };
+    Engine.timer.endOfFrame(killer, killer.run);
+    Engine.timer.endOfFrame(x, x.a);
+    Engine.pump.step();
+    expect(log).toEqual([]);
+  });
+
+  it('a frame runs the global timer, other timers, late calls, the end-of-frame queue, then the hooks', () => {
+    const run = new Timer();
+    const order = {
+      global() {
+        log.push('global');
+        Engine.timer.callLater(this, this.late);
+        Engine.timer.endOfFrame(this, this.end);
+      },
+      instance() { log.push('instance'); },
+      late() { log.push('late'); },
+      end() { log.push('end'); },
+    };
+    Engine.pump.addHook(() => log.push('hook'));
+    run.frameOnce(1, order, order.instance);
+    Engine.timer.frameOnce(1, order, order.global);
+    Engine.pump.frame(FRAME);
+    expect(log).toEqual(['global', 'instance', 'late', 'end', 'hook']);
+  });
+});
+
+describe('time scale and timer instances', () => {
+  it('scale 0.1 slows the global timer and its delta, not a separate timer', () => {
+    const run = new Timer();
+    const c = makeCaller('c');
+    Engine.timer.scale = 0.1;
+    Engine.timer.once(100, c, c.a);
+    run.once(100, c, c.b);
+    Engine.pump.step(100);
+    expect(log).toEqual(['c.b']);
+    expect(Engine.timer.delta).toBeCloseTo(FRAME * 0.1);
+    expect(run.delta).toBeCloseTo(FRAME);
+    Engine.pump.step(900);
+    expect(log).toEqual(['c.b', 'c.a']);
+    expect(Engine.timer.currTimer).toBeCloseTo(100);
+    expect(run.currTimer).toBeCloseTo(1000);
+  });
+
+  it('scale 0 freezes the global timer and every other timer, frame timers too', () => {
+    const run = new Timer();
+    const c = makeCaller('c');
+    Engine.timer.once(10, c, c.a);
+    Engine.timer.frameLoop(1, c, c.b);
+    run.frameLoop(1, c, c.b);
+    Engine.timer.scale = 0;
+    Engine.pump.step(1000);
+    expect(log).toEqual([]);
+    expect(Engine.timer.delta).toBe(0);
+    expect(run.currTimer).toBe(0);
+    Engine.timer.scale = 1;
+    Engine.pump.step();
+    expect(log.sort()).toEqual(['c.a', 'c.b', 'c.b']);
+  });
+
+  it('a paused timer stands still and goes on from where it was', () => {
+    const run = new Timer();
+    const c = makeCaller('c');
+    run.once(100, c, c.a);
+    Engine.pump.step(50);
+    run.pause();
+    Engine.pump.step(1000);
+    expect(log).toEqual([]);
+    expect(run.currTimer).toBeCloseTo(50);
+    run.resume();
+    Engine.pump.step(50);
+    expect(log).toEqual(['c.a']);
+  });
+
+  it('a destroyed timer no longer runs', () => {
+    const run = new Timer();
+    const c = makeCaller('c');
+    run.loop(10, c, c.a);
+    run.destroy();
+    Engine.pump.step(100);
+    expect(log).toEqual([]);
+    expect(Timer.instances).not.toContain(run);
+  });
+});
+
+describe('the frame pump', () => {
+  it('frameStartTime is the unscaled wall time of the frame', () => {
+    const start = Clock.now();
+    Engine.timer.scale = 0.1;
+    Engine.pump.step(100);
+    expect(Engine.pump.frameStartTime).toBeCloseTo(start + 100);
+    expect(Clock.now()).toBeCloseTo(start + 100);
+  });
+
+  it('step(ms) runs whole frames and a last shorter one', () => {
+    Engine.pump.step(40);
+    expect(Engine.pump.frameCount).toBe(3);
+    expect(Engine.timer.currTimer).toBeCloseTo(40);
+  });
+
+  it('a callback that throws does not skip the rest of the frame, and its error comes out', () => {
+    const run = new Timer();
+    const c = makeCaller('c');
+    const bad = { boom() { throw new Error('boom'); } };
+    Engine.timer.once(10, bad, bad.boom);
+    Engine.timer.once(10, c, c.a);
+    run.once(10, c, c.b);
+    Engine.pump.addHook(() => log.push('hook'));
+    expect(() => Engine.pump.step(FRAME)).toThrow('boom');
+    expect(log).toEqual(['c.a', 'c.b', 'hook']);
+    Engine.pump.step(FRAME);
+    expect(log).toEqual(['c.a', 'c.b', 'hook', 'hook']);
+  });
+
+  it('an end-of-frame call that throws does not lose the calls queued after it', () => {
+    const c = makeCaller('c');
+    const bad = { boom() { throw new Error('boom'); } };
+    Engine.timer.endOfFrame(bad, bad.boom);
+    Engine.timer.endOfFrame(c, c.a);
+    expect(() => Engine.pump.step()).toThrow('boom');
+    Engine.pump.step();
+    expect(log).toEqual(['c.a']);
+  });
+});
+
+describe('clock and random', () => {
+  it('the manual clock moves only with the pump or by hand', () => {
+    const t0 = Clock.now();
+    expect(Clock.now()).toBe(t0);
+    clock.advance(5);
+    expect(Clock.now()).toBe(t0 + 5);
+  });
+
+  it('a seed repeats the same numbers; int stays within both bounds', () => {
+    Random.seed(42);
+    const a = Array.from({ length: 5 }, () => Random.next());
+    Random.seed(42);
+    const b = Array.from({ length: 5 }, () => Random.next());
+    expect(a).toEqual(b);
+    const seen = new Set<number>();
+    for (let i = 0; i < 2000; i++) seen.add(Random.int(1, 3));
+    expect([...seen].sort()).toEqual([1, 2, 3]);
+  });
+});
