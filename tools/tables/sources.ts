@@ -84,6 +84,17 @@ export function keyText(value: unknown): string {
   return String(value);
 }
 
+function fieldEntries(fields: unknown): [string, unknown][] | null {
+  if (isPlainObject(fields)) return Object.entries(fields as Record<string, unknown>);
+  if (!Array.isArray(fields)) return null;
+  const out: [string, unknown][] = [];
+  for (const pair of fields) {
+    if (!Array.isArray(pair) || pair.length !== 2 || typeof pair[0] !== 'string' || !pair[0]) return null;
+    out.push([pair[0], pair[1]]);
+  }
+  return out;
+}
+
 /**
  * Checks one table and returns it in canonical form. Throws a
  * TableSourceError naming the table and each bad row.
@@ -95,18 +106,25 @@ export function validateTable(name: string, source: any, rows: unknown, file: st
   };
   if (!NAME_RE.test(name)) fail('the table name must be letters, digits and "_"');
   if (!isPlainObject(source as unknown)) throw new TableSourceError(file, [`table ${name}: the source is not a JSON object`]);
+  // "fields" is an object of name to type, or a list of [name, type] pairs:
+  // JSON objects put number-like names ("1", "2") first, so tables with such
+  // columns must use the list to keep their column order.
+  const entries = fieldEntries(source.fields);
   const fields: TableField[] = [];
-  if (!isPlainObject(source.fields) || Object.keys(source.fields).length === 0) {
-    fail('"fields" must be an object of field name to type, with at least one field');
+  if (!entries || entries.length === 0) {
+    fail('"fields" must be an object of field name to type, or a list of [name, type] pairs, with at least one field');
   } else {
-    for (const [field, type] of Object.entries(source.fields)) {
+    const names = new Set<string>();
+    for (const [field, type] of entries) {
+      if (names.has(field)) fail(`field "${field}" is declared twice`);
+      names.add(field);
       const canon = canonicalType(type);
       if (!canon) fail(`field "${field}" has the unknown type ${JSON.stringify(type)} (known: ${FIELD_TYPES.join(', ')})`);
       else fields.push({ name: field, type: canon });
     }
   }
   const key: string = source.key;
-  const declared = isPlainObject(source.fields) ? Object.keys(source.fields) : [];
+  const declared = entries ? entries.map(([n]) => n) : [];
   if (typeof key !== 'string' || !key) fail('"key" must name the key field');
   else if (!declared.includes(key)) fail(`the key "${key}" is not one of the fields`);
   else if (declared[0] !== key) fail(`the key field "${key}" must be the first field`);

@@ -27,6 +27,8 @@ describe('validateTable', () => {
     ['a key that is not first', { key: 'name', fields }, [row()], /the key field "name" must be the first field/],
     ['rows that are no list', { key: 'id', fields }, { 0: row() }, /"rows" must be a list/],
     ['a row that is no object', { key: 'id', fields }, [[1, 'a']], /row 0 is not an object/],
+    ['a field list that is not pairs', { key: 'id', fields: [['id', 'int'], ['x']] }, [{ id: 1 }], /list of \[name, type\] pairs/],
+    ['a field declared twice', { key: 'id', fields: [['id', 'int'], ['x', 'int'], ['x', 'int']] }, [{ id: 1, x: 2 }], /field "x" is declared twice/],
   ])('refuses %s, naming the table and row', (_what, source, rows, message) => {
     expect(() => validateTable('T', source, rows, 'T.json')).toThrow(message);
   });
@@ -44,6 +46,14 @@ describe('validateTable', () => {
   it('accepts no value in any field, type names in any case, and canonicalises them', () => {
     const t = validateTable('T', { key: 'id', fields: { id: 'INT', o: 'object', s: 'String' } }, [{ id: 1, o: null, s: null }], 'T.json');
     expect(t.fields.map((f) => f.type)).toEqual(['int', 'Object', 'string']);
+  });
+});
+
+describe('field lists', () => {
+  it('keep the column order of number-like field names', () => {
+    const t = validateTable('N', { key: 'id', fields: [['id', 'int'], ['tag', 'int'], ['1', 'Object'], ['2', 'Object']] },
+      [{ id: 1, tag: 3, 1: [1], 2: null }], 'N.json');
+    expect(t.fields.map((f) => f.name)).toEqual(['id', 'tag', '1', '2']);
   });
 });
 
