@@ -1,0 +1,10 @@
+export { Dialog } from './Dialog';
+export { DialogManager, dialogManager } from './DialogManager';
+export { Scene } from './Scene';
+export { SceneBuilder } from './SceneBuilder';
+export { SCENE_TYPE, sceneUrl, baseClassKey } from './SceneFormat';
+export type { AnimationData, KeyFrameData, SceneData, SceneNodeData } from './SceneFormat';
+export { SceneManager } from './SceneManager';
+export { SceneTimeLine } from './SceneTimeLine';
+export { ScreenLayer, sceneLayer } from './ScreenLayer';
+export { View } from './View';
