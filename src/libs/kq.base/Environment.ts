@@ -15,7 +15,7 @@ export type ScreenMode = 'vertical' | 'horizontal' | 'none' | string;
 export class Environment {
   static config: Record<string, any> | undefined;
 
-  /** The stage's screen mode; the game's stage is always "vertical". */
+  /** The stage's screen mode; ScreenManager points it at the engine stage (which is always "vertical" in this game). */
   static screenMode: () => ScreenMode = () => 'vertical';
 
   static init(): void {

@@ -4,15 +4,14 @@ import { Engine } from '../../engine/Engine';
 import { HttpRequest } from '../../engine/net/HttpRequest';
 import { BuildSettings } from './BuildSettings';
 import { GameContext } from './GameContext';
+import { HostFlags } from './HostFlags';
 import { Utils } from './kq/Utils';
 import { LoggerManager } from './LoggerManager';
+import { SdkManager } from './SdkManager';
+import type { LoginTicket } from './ShareTypes';
 import { StorageManager } from './StorageManager';
 
-/** What a host login hands over: the host's login proof and its name for the account server. */
-export interface LoginTicket {
-  data: any;
-  channel: string;
-}
+export type { LoginTicket };
 
 /** The account server's login reply, as far as it is stored. */
 export interface LoginReply {
@@ -60,10 +59,10 @@ export class ServerAgent {
   static readonly SERVER_CONNECT = 'server-connect';
   static readonly SERVER_ADD_QUERYS = 'server-add-querys';
 
-  /** Host flag reader until the host facade exists; outside a host this is false. */
-  static isMiniGame: () => boolean = () => false;
-  /** Host login; the host facade installs its own. */
-  static loginProvider: LoginProvider = (done) => done(undefined);
+  /** The host flag "mIsMiniGame"; a seam for tests. */
+  static isMiniGame: () => boolean = () => HostFlags.mIsMiniGame;
+  /** Host login through the host facade; a seam for tests. */
+  static loginProvider: LoginProvider = (done) => SdkManager.loginTicket(done);
 
   /**
    * Base address of the account server. The login proof travels to it, so
@@ -204,8 +203,8 @@ export class ServerAgent {
 
   static reset(): void {
     ServerAgent.GAME = 'data';
-    ServerAgent.isMiniGame = () => false;
-    ServerAgent.loginProvider = (done) => done(undefined);
+    ServerAgent.isMiniGame = () => HostFlags.mIsMiniGame;
+    ServerAgent.loginProvider = (done) => SdkManager.loginTicket(done);
   }
 }
 
