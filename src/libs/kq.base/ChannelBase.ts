@@ -22,11 +22,68 @@ export function runOutcome(handler: Handler | null | undefined, outcome: ShareOu
   }
 }
 
+/** Text that stands in the logs for an ad unit id. */
+export const MASK = '***';
+
+const isWordChar = (c: string | undefined) => !!c && /[A-Za-z0-9_-]/.test(c);
+
+/** The ad unit ids of the slot rows: settings of the build, never to be logged. */
+export function rowUnitIds(): string[] {
+  const ids: string[] = [];
+  for (const row of SdkManager.getAllShareCfg()) {
+    const id = String(row.adUnitId ?? '').trim();
+    if (id && cfgNumber(id) !== 0) ids.push(id);
+  }
+  return ids;
+}
+
+/**
+ * `text` with every given id that stands alone (not inside a longer word or
+ * number) replaced by the mask. Plain scanning: some hosts' script engines
+ * lack look-behind in regular expressions.
+ */
+export function maskIds(text: string, ids: readonly string[]): string {
+  let out = text;
+  for (const id of ids) {
+    if (!id) continue;
+    let from = 0;
+    for (let i = out.indexOf(id, from); i >= 0; i = out.indexOf(id, from)) {
+      const end = i + id.length;
+      if (isWordChar(out[i - 1]) || isWordChar(out[end])) {
+        from = i + 1;
+        continue;
+      }
+      out = out.slice(0, i) + MASK + out.slice(end);
+      from = i + MASK.length;
+    }
+  }
+  return out;
+}
+
+/** What adapters log through: the owner's logger with the ad unit ids masked out. */
+export interface ChannelLog {
+  info(msg: any): void;
+  warn(msg: any): void;
+  error(msg: any): void;
+}
+
+/** Request types a return to the game completes, in the order tried; the rest of the types follow in value order. */
+const RETURN_ORDER = [ENUM_SHARE.SHARE, ENUM_SHARE.SHARETOVIDEO, ENUM_SHARE.VIDEOTOSHARE, ENUM_SHARE.NAVIGATE];
+
 /**
  * Base of every host adapter: one pending request per slot type, and every
  * host answer turned into one `ShareOutcome` for the requester plus one
  * notification. Adapters override the serving operations, call the base
  * first (log and record), then ask their host, whose answer ends in `done`.
+ *
+ * Hooks for the adapters:
+ * - `onReturn()` when the player comes back from the host (share sheet,
+ *   another mini game): completes the request served as a share or a jump.
+ * - `coverForAd()` when a full-screen ad starts covering the game and
+ *   `uncoverAfterAd()` when it closes. A request that completes while its ad
+ *   still covers the game (the ad failed to show) uncovers it, so a failed
+ *   ad never leaves the game muted with the battle stopped.
+ * - `log`: logs with the ad unit ids masked; adapters log only through it.
  */
 export class ChannelBase {
   /** Slot type → its pending request (at most one per type). */
@@ -38,8 +95,27 @@ export class ChannelBase {
   /** An interstitial is ready; absent means the adapter does not know. */
   isHasInner?: boolean;
 
-  protected get log() {
-    return LoggerManager.getLogger(this);
+  /** The type under which the request that covered the game is filed, while an ad covers it. */
+  private mCoveredBy: number | null = null;
+  private mLog: ChannelLog | null = null;
+
+  /** Logs of this adapter, with the ad unit ids masked. */
+  protected get log(): ChannelLog {
+    if (!this.mLog) {
+      const target = LoggerManager.getLogger(this);
+      const safe = (msg: any) => (msg === null || msg === undefined ? msg : maskIds(msg instanceof Error ? msg.message : String(msg), this.secretIds()));
+      this.mLog = {
+        info: (msg) => target.info(safe(msg)),
+        warn: (msg) => target.warn(safe(msg)),
+        error: (msg) => target.error(safe(msg)),
+      };
+    }
+    return this.mLog;
+  }
+
+  /** Ids the logs must not show; an adapter with unit ids of its own adds them. */
+  protected secretIds(): string[] {
+    return rowUnitIds();
   }
 
   /** Called once by the facade right after construction. */
@@ -60,44 +136,48 @@ export class ChannelBase {
 
   none(cfg: ShareCfg, handler: Handler | null): void {
     this.log.info('none ' + cfg.id);
-    this.apply(cfg, handler);
+    this.apply(cfg, handler, ENUM_SHARE.NONE);
   }
 
   share(cfg: ShareCfg, handler: Handler | null): void {
     this.log.info('share ' + cfg.id);
-    this.apply(cfg, handler);
+    this.apply(cfg, handler, ENUM_SHARE.SHARE);
   }
 
   video(cfg: ShareCfg, handler: Handler | null): void {
     this.log.info('video ' + cfg.id);
-    this.apply(cfg, handler);
+    this.apply(cfg, handler, ENUM_SHARE.VIDEO);
   }
 
   inner(cfg: ShareCfg, handler: Handler | null): void {
     this.log.info('inner ' + cfg.id);
-    this.apply(cfg, handler);
+    this.apply(cfg, handler, ENUM_SHARE.INNER);
   }
 
   navigate(cfg: ShareCfg, handler: Handler | null): void {
     this.log.info('navigate ' + cfg.id);
-    this.apply(cfg, handler);
+    this.apply(cfg, handler, ENUM_SHARE.NAVIGATE);
   }
 
   showBanner(cfg: ShareCfg, handler: Handler | null): void {
     this.log.info('showBanner ' + cfg.id);
-    this.apply(cfg, handler);
+    this.apply(cfg, handler, ENUM_SHARE.BANNER);
   }
 
   hideBanner(cfg: ShareCfg, handler: Handler | null): void {
     this.log.info('hideBanner ' + cfg.id);
-    this.apply(cfg, handler);
+    this.apply(cfg, handler, ENUM_SHARE.BANNER);
   }
 
-  /** Files the request under the row's own type; an earlier one of that type is dropped unanswered. */
-  apply(cfg: ShareCfg, handler: Handler | null): void {
+  /**
+   * Files the request under the row's own type, noting how it is served; an
+   * earlier one of that type is dropped unanswered.
+   */
+  apply(cfg: ShareCfg, handler: Handler | null, servedAs: number = cfg.type): void {
     this.executing.set(cfg.type, {
       id: cfg.id,
       type: cfg.type,
+      servedAs,
       complete: handler ?? null,
       timestamp: Clock.now() + 1000 * cfgNumber(cfg.failInterval),
     });
@@ -105,15 +185,18 @@ export class ChannelBase {
 
   /**
    * Completes the request of `type`. Without a verdict a request succeeds
-   * when it is served without the host or its deadline has passed (a share
+   * when it is served without the host or its deadline has come (a share
    * or jump the player came back from too soon fails). A banner request stays
    * filed, so each later showing reports again.
    */
   done(type: number, ok?: boolean, errorCode?: any): void {
     const req = this.executing.get(type);
     if (!req) return;
-    const success = ok ?? (req.type === ENUM_SHARE.NONE || req.timestamp < Clock.now());
+    // The deadline's own millisecond counts as passed: a row without an interval succeeds on any return.
+    const success = ok ?? (req.type === ENUM_SHARE.NONE || req.timestamp <= Clock.now());
     if (req.type !== ENUM_SHARE.BANNER) this.executing.delete(type);
+    // The ad that covered the game for this request is over, shown or not.
+    if (this.mCoveredBy === type) this.uncoverAfterAd();
     if (success) {
       runOutcome(req.complete, { status: SdkManager.SDK_SHARE_SUCCESS });
       GameContext.sendNotification(SdkManager.SDK_SHARE_SUCCESS, { id: req.id, type: req.type });
@@ -123,6 +206,53 @@ export class ChannelBase {
       runOutcome(req.complete, outcome);
       GameContext.sendNotification(SdkManager.SDK_SHARE_FAILURE, { id: req.id, type: req.type, code: errorCode });
     }
+  }
+
+  /**
+   * The player came back from the host. The host gives no verdict on a share
+   * sheet or a jump, so the one pending request served as one of `kinds` (a
+   * share before a jump) is completed without verdict, judged by its
+   * deadline. It is found by how it was served, so a video row asked as a
+   * share completes too, while a share row asked as a video waits for its
+   * video. True when a request was completed.
+   */
+  onReturn(kinds: readonly number[] = [ENUM_SHARE.SHARE, ENUM_SHARE.NAVIGATE]): boolean {
+    const keys = [...RETURN_ORDER.filter((t) => this.executing.has(t)),
+      ...[...this.executing.keys()].filter((t) => !RETURN_ORDER.includes(t)).sort((a, b) => a - b)];
+    for (const kind of kinds) {
+      for (const key of keys) {
+        if (this.executing.get(key)?.servedAs !== kind) continue;
+        this.done(key);
+        return true;
+      }
+    }
+    return false;
+  }
+
+  /** Whether a full-screen ad covers the game now. */
+  get isCoveredByAd(): boolean {
+    return this.mCoveredBy !== null;
+  }
+
+  /**
+   * A full-screen ad for the request filed under `type` (the row's own type)
+   * starts covering the game: sound off and the battle stopped, once however
+   * often it is called.
+   */
+  coverForAd(type: number): void {
+    if (this.mCoveredBy !== null) {
+      this.mCoveredBy = type;
+      return;
+    }
+    this.mCoveredBy = type;
+    SdkManager.onHide();
+  }
+
+  /** The ad no longer covers the game: restores what `coverForAd` stopped; nothing when nothing covers it. */
+  uncoverAfterAd(): void {
+    if (this.mCoveredBy === null) return;
+    this.mCoveredBy = null;
+    SdkManager.onShow();
   }
 
   /** Runs `handler` with a `LoginTicket`, or with nothing on failure; the base logs in nowhere. */

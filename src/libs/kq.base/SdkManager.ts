@@ -12,7 +12,10 @@ import { GameContext } from './GameContext';
 import { HostFlags } from './HostFlags';
 import { LoggerManager } from './LoggerManager';
 import { ScreenManager } from './ScreenManager';
-import { ENUM_SHARE, type JumpCfg, type LoginTicket, type ShareCfg } from './ShareTypes';
+import { checkJumpRows, checkShareRows, type CheckedRows } from './ShareRows';
+import {
+  ENUM_SHARE, JUMP_ID_MAX, JUMP_ID_MIN, SHARE_ID_MAX, SHARE_ID_MIN, type JumpCfg, type LoginTicket, type ShareCfg,
+} from './ShareTypes';
 
 export const SHARE_FILE = 'config/share.json';
 export const JUMP_FILE = 'config/jump.json';
@@ -42,15 +45,21 @@ const ADAPTERS: [flag: string, className: string][] = [
 
 const log = () => LoggerManager.getLogger(SdkManager);
 
-/** Takes a list of rows out of the loader's cache; anything but a list of objects leaves no rows. */
-function takeRows<T>(file: string): T[] {
+/** Takes a list of rows out of the loader's cache; anything but a list leaves no rows. */
+function takeList(file: string): unknown[] {
   const data = loader.getRes(file);
   loader.clearRes(file);
   if (!Array.isArray(data)) {
     LoggerManager.bootError(`${file} is missing or not a list; its slots are left out`);
     return [];
   }
-  return data.filter((row) => row && typeof row === 'object' && !Array.isArray(row)) as T[];
+  return data;
+}
+
+/** Logs each row a check left out, once, at start-up. */
+function keep<T>(checked: CheckedRows<T>): T[] {
+  for (const problem of checked.problems) log().error(problem);
+  return checked.rows;
 }
 
 function sameId(row: { id: any }, id: number): boolean {
@@ -77,10 +86,14 @@ export class SdkManager {
   static share: ShareCfg[] = [];
   static jump: JumpCfg[] = [];
 
-  /** Takes the slot and jump rows from the loader's cache, then picks the adapter of the first host flag set. */
+  /**
+   * Takes the slot and jump rows from the loader's cache (a row that fails its
+   * checks is logged once and left out, so it reads as a missing slot), then
+   * picks the adapter of the first host flag set.
+   */
   static init(): void {
-    SdkManager.jump = takeRows<JumpCfg>(JUMP_FILE);
-    SdkManager.share = takeRows<ShareCfg>(SHARE_FILE);
+    SdkManager.jump = keep(checkJumpRows(JUMP_FILE, takeList(JUMP_FILE)));
+    SdkManager.share = keep(checkShareRows(SHARE_FILE, takeList(SHARE_FILE)));
     SdkManager.channel = undefined;
     for (const [flag, className] of ADAPTERS) {
       if (!HostFlags.get(flag)) continue;
@@ -99,13 +112,13 @@ export class SdkManager {
   /** Serves slot `id` (a share row 1000-1999 or a jump row 2000-2999), as `type` when one is given. */
   static apply(id: number, handler: Handler | null = null, type?: ENUM_SHARE | number | null): void {
     let cfg: ShareCfg | undefined;
-    if (id >= 1000 && id <= 1999) {
+    if (id >= SHARE_ID_MIN && id <= SHARE_ID_MAX) {
       cfg = SdkManager.getShareCfg(id);
       if (!cfg) {
         log().error('不存在分享配置：' + id);
         return;
       }
-    } else if (id >= 2000 && id <= 2999) {
+    } else if (id >= JUMP_ID_MIN && id <= JUMP_ID_MAX) {
       cfg = SdkManager.getJumpCfg(id) as ShareCfg | undefined;
       if (!cfg) {
         log().error('不存在跳转配置：' + id);
@@ -144,7 +157,7 @@ export class SdkManager {
 
   /** Shows (`show` true) or hides the banner of row `id`. */
   static banner(id: number, show: boolean, handler: Handler | null = null): void {
-    const cfg = id >= 1000 && id <= 1999 ? SdkManager.getShareCfg(id) : undefined;
+    const cfg = id >= SHARE_ID_MIN && id <= SHARE_ID_MAX ? SdkManager.getShareCfg(id) : undefined;
     if (!cfg) {
       log().error('不存在横幅广告配置：' + id);
       return;

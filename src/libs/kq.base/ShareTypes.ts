@@ -67,9 +67,25 @@ export interface LoginTicket {
 /** A request an adapter keeps until the host answers. */
 export interface PendingRequest {
   id: number;
-  /** The row's own type, whatever type the request was served as. */
+  /** The row's own type, whatever type the request was served as; the request is filed under it. */
   type: number;
+  /**
+   * How the request was actually served (a video row asked as a share).
+   * A return to the game completes requests by this, not by the row's type.
+   */
+  servedAs: number;
   complete: Handler | null;
   /** Deadline in ms: request time plus 1000 × the row's failInterval. */
   timestamp: number;
 }
+
+/** The fields every row of "config/share.json" must have ("" is a valid value). */
+export const SHARE_CFG_FIELDS = [
+  'id', 'name', 'type', 'cdTime', 'labels', 'failInterval', 'title', 'imageUrl', 'adUnitId', 'currency', 'price', 'change', 'free', 'limit',
+] as const;
+
+/** Slot ids of "config/share.json" and jump ids of "config/jump.json". */
+export const SHARE_ID_MIN = 1000;
+export const SHARE_ID_MAX = 1999;
+export const JUMP_ID_MIN = 2000;
+export const JUMP_ID_MAX = 2999;

@@ -135,7 +135,12 @@ describe('a player session', () => {
 
     // The next morning: the game starts again and finds the same state.
     const day1 = restart(DAY);
-    expect(snapshot()).toEqual(day1);
+    // The ad-slot counters start the new day at start-up; every other record is as it was left.
+    const after = snapshot() as Record<string, any>;
+    expect(after['share-proxy'].time).toBeGreaterThan(clock.time - 1000);
+    expect(after['share-proxy'].time).toBeLessThanOrEqual(clock.time);
+    expect({ ...after, 'share-proxy': { ...after['share-proxy'], time: 0 } })
+      .toEqual({ ...day1, 'share-proxy': { ...(day1['share-proxy'] as any), time: 0 } });
     expect([equip().insWeapon, equip().isInstall(blue)]).toEqual([blue, true]);
     expect(mission().getDayAll().filter((r) => r.state === 3).map((r) => r.type)).toEqual([M.Strengthen, M.ConsumeEng]);
 

@@ -42,7 +42,10 @@ const FILES: Record<string, unknown> = {
   'uis/StartUpView.scene': screen('test/StartUp', [], 'Dialog'),
   'config/config.json': { debug: false, share: true, banner: true },
   'config/jump.json': [],
-  'config/share.json': [{ id: 1500, name: '横幅广告', type: 3 }],
+  'config/share.json': [{
+    id: 1500, name: '横幅广告', type: 3, cdTime: '', labels: '', failInterval: '', title: '', imageUrl: '',
+    adUnitId: 0, currency: '', price: '', change: '', free: 0, limit: 0,
+  }],
   'config/Resource.json': tables.index,
   'config/Resource.bin': tables.bin,
 };
