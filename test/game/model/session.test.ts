@@ -64,6 +64,18 @@ function restart(later: number): Record<string, unknown> {
   return closed;
 }
 
+/**
+ * Every record is as the game left it, but for the ad-slot counters' day
+ * stamp: their reset at start-up is held in memory until the next count.
+ */
+function expectAsLeft(closed: Record<string, any>): void {
+  const now = snapshot() as Record<string, any>;
+  expect(now['share-proxy'].time).toBeGreaterThan(clock.time - 1000);
+  expect(now['share-proxy'].time).toBeLessThanOrEqual(clock.time);
+  const dayless = (s: Record<string, any>) => ({ ...s, 'share-proxy': { ...s['share-proxy'], time: 0 } });
+  expect(dayless(now)).toEqual(dayless(closed));
+}
+
 const main = () => GameManager.MainProxy;
 const pack = () => GameManager.PackProxy;
 const equip = () => GameManager.EquipProxy;
@@ -135,12 +147,7 @@ describe('a player session', () => {
 
     // The next morning: the game starts again and finds the same state.
     const day1 = restart(DAY);
-    // The ad-slot counters start the new day at start-up; every other record is as it was left.
-    const after = snapshot() as Record<string, any>;
-    expect(after['share-proxy'].time).toBeGreaterThan(clock.time - 1000);
-    expect(after['share-proxy'].time).toBeLessThanOrEqual(clock.time);
-    expect({ ...after, 'share-proxy': { ...after['share-proxy'], time: 0 } })
-      .toEqual({ ...day1, 'share-proxy': { ...(day1['share-proxy'] as any), time: 0 } });
+    expectAsLeft(day1);
     expect([equip().insWeapon, equip().isInstall(blue)]).toEqual([blue, true]);
     expect(mission().getDayAll().filter((r) => r.state === 3).map((r) => r.type)).toEqual([M.Strengthen, M.ConsumeEng]);
 
@@ -153,6 +160,6 @@ describe('a player session', () => {
     expect(mission().getDayMission(M.ConsumeEng)!.num).toBe(1);
 
     const day2 = restart(60_000);
-    expect(snapshot()).toEqual(day2);
+    expectAsLeft(day2);
   });
 });
