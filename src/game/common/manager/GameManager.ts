@@ -1,16 +1,35 @@
+import { Clock } from '../../../engine/core/Clock';
+import { stage } from '../../../engine/display/Stage';
+import { Engine } from '../../../engine/Engine';
+import { Box } from '../../../engine/ui/Box';
+import { Image } from '../../../engine/ui/Image';
+import { Environment } from '../../../libs/kq.base/Environment';
 import { GameContext } from '../../../libs/kq.base/GameContext';
+import { HostFlags } from '../../../libs/kq.base/HostFlags';
+import { TimeTool } from '../../../libs/kq.base/kq/TimeTool';
+import { ScreenManager } from '../../../libs/kq.base/ScreenManager';
+import { SdkManager } from '../../../libs/kq.base/SdkManager';
+import { BattleMediator } from '../../battle/BattleMediator';
+import { Share } from '../../EnumConfig';
+import { GuideMediator } from '../../guide/GuideMediator';
+import { MainMediator } from '../../main/MainMediator';
+import { CursorManager } from './CursorManager';
+import { GuideManager } from './GuideManager';
+import { QueueManager } from './QueueManager';
+import { RecordManager } from './RecordManager';
+import { ReminderManager } from './ReminderManager';
 import { ProxyName } from '../../core/ProxyName';
-import type { GuideProxy } from '../../guide/GuideProxy';
-import type { ActivityProxy } from '../../main/model/ActivityProxy';
-import type { EquipProxy } from '../../main/model/EquipProxy';
-import type { GameProxy } from '../../main/model/GameProxy';
-import type { HeroProxy } from '../../main/model/HeroProxy';
-import type { KeepFileProxy } from '../../main/model/KeepFileProxy';
-import type { MainProxy } from '../../main/model/MainProxy';
-import type { MissionProxy } from '../../main/model/MissionProxy';
-import type { PackProxy } from '../../main/model/PackProxy';
-import type { ShareProxy } from '../../main/model/ShareProxy';
-import type { TimeProxy } from '../../main/model/TimeProxy';
+import { GuideProxy } from '../../guide/GuideProxy';
+import { ActivityProxy } from '../../main/model/ActivityProxy';
+import { EquipProxy } from '../../main/model/EquipProxy';
+import { GameProxy } from '../../main/model/GameProxy';
+import { HeroProxy } from '../../main/model/HeroProxy';
+import { KeepFileProxy } from '../../main/model/KeepFileProxy';
+import { MainProxy } from '../../main/model/MainProxy';
+import { MissionProxy } from '../../main/model/MissionProxy';
+import { PackProxy } from '../../main/model/PackProxy';
+import { ShareProxy } from '../../main/model/ShareProxy';
+import { TimeProxy } from '../../main/model/TimeProxy';
 
 /**
  * Every registered proxy by name. Each access asks the facade and keeps
@@ -61,5 +80,59 @@ export class GameManager {
 
   static get MissionProxy(): MissionProxy {
     return GameContext.getProxy<MissionProxy>(ProxyName.MISSION_PROXY) as MissionProxy;
+  }
+
+  /** Builds the game model: the eleven proxies (each reads its record as it is registered), then the mediators. */
+  static initGame(): void {
+    GameContext.registerProxy(ShareProxy, GameProxy, MainProxy, GuideProxy, ActivityProxy, TimeProxy, EquipProxy, PackProxy, HeroProxy,
+      KeepFileProxy, MissionProxy);
+    GameContext.registerMediator(MainMediator, BattleMediator, GuideMediator);
+  }
+
+  /**
+   * Starts the game-wide managers (before the first route is sent, so the
+   * badge manager hears "start-game"), lays the cover under the banner's
+   * place for the rest of the run and asks for the banner, and starts a new
+   * login day when the day, which turns at 05:00, has changed.
+   */
+  static startGame(): void {
+    CursorManager.init();
+    QueueManager.init();
+    RecordManager.init();
+    GuideManager.init();
+    ReminderManager.init();
+    const h = Environment.banner ? SdkManager.getBannerH() * ScreenManager.uiScale : 0;
+    if (h > 0) {
+      const cover = new Box();
+      cover.name = 'bannerCover';
+      // Above the screens, below the toasts (1001) and the touch feedback (1002).
+      cover.zOrder = 1000;
+      cover.bgColor = '#191F37';
+      cover.height = h;
+      cover.left = 0;
+      cover.right = 0;
+      cover.bottom = 0;
+      const pic = new Image('wxlocal/unatlas/cover.jpg');
+      pic.anchorX = 0.5;
+      pic.anchorY = 0.5;
+      pic.centerX = 0;
+      pic.centerY = 0;
+      pic.scale(h / 100, h / 100);
+      cover.addChild(pic);
+      stage.addChild(cover);
+      const showBanner = () => SdkManager.banner(Share.banner, true);
+      // On the OPPO host the banner is asked for a minute into the game.
+      if (HostFlags.mIsOPPO) Engine.timer.once(60000, GameManager, showBanner);
+      else showBanner();
+    }
+    const main = GameManager.MainProxy;
+    const s = Math.trunc(Clock.now() / 1000);
+    const dayTurn = 5 * 3600;
+    if (main && TimeTool.getIsNewDay(main.loginTime / 1000 - dayTurn, s - dayTurn)) {
+      main.loginTime = s * 1000;
+      main.firstMorning = true;
+      main.firstNigth = true;
+      GameManager.MissionProxy?.refresh();
+    }
   }
 }

@@ -1,0 +1,191 @@
+/**
+ * The game's entry. Loading this module on a page starts the game: the
+ * runtime-class registry first, then the page-wide values, then `Main`,
+ * which prepares the stage and hands over to the launcher. Headless runs
+ * (tests, tools) call `Main.boot()` themselves.
+ */
+import { Clock } from './engine/core/Clock';
+import type { Notification } from './framework/Notification';
+import { stage, initStage } from './engine/display/Stage';
+import { Engine } from './engine/Engine';
+import { Input } from './engine/input/Input';
+import { WebGL } from './engine/render/WebGL';
+import { Scene } from './engine/scene/Scene';
+import type { View } from './engine/scene/View';
+import { Image } from './engine/ui/Image';
+import { Label } from './engine/ui/Label';
+import { Text } from './engine/ui/Text';
+import { GameConfig } from './GameConfig';
+import { NotificationName } from './game/core/NotificationName';
+import { BuildSettings } from './libs/kq.base/BuildSettings';
+import { GameContext } from './libs/kq.base/GameContext';
+import { GUIWrapper } from './libs/kq.base/GUIWrapper';
+import { Launcher, START_UP_SCENE } from './libs/kq.base/Launcher';
+import { ScreenManager } from './libs/kq.base/ScreenManager';
+import { ServerAgent } from './libs/kq.base/ServerAgent';
+
+/** The bitmap fonts under "wxlocal/font" that scene labels name, in this order. */
+export const GAME_FONTS: readonly string[] = [
+  'title', 'white', 'black', 'brown', 'big_brown', 'big_orange', 'big_white', 'btn_brown', 'btn_green',
+  'hurt_green', 'hurt_red', 'hurt_orange', 'hurt_purple', 'number_green',
+  'quality_white', 'quality_green', 'quality_blue', 'quality_purple', 'quality_orange',
+];
+
+/** The account server's product code and the log-service tracker's project name. */
+export const SERVER_GAME = 'qc';
+export const TRACKER_NAME = 'quillcrypt';
+
+/** The page flag that installs the browser tests' read-only hook. */
+export const TEST_HOOK_FLAG = 'qmhook';
+
+/** True when the page address has `name` = `value` ("?debug=true"). */
+export function queryIs(search: string, name: string, value: string): boolean {
+  try {
+    return new URLSearchParams(search).get(name) === value;
+  } catch {
+    return false;
+  }
+}
+
+function pageSearch(): string {
+  return typeof location !== 'undefined' && typeof location.search === 'string' ? location.search : '';
+}
+
+/**
+ * A page-wide value, where the telemetry clients read it. Not enumerable,
+ * so a dump of the global object does not carry the partner secret.
+ */
+function setGlobal(name: string, value: string): void {
+  Object.defineProperty(globalThis, name, { value, writable: true, configurable: true, enumerable: false });
+}
+
+export class Main {
+  /** When the engine started (Clock ms); start-up telemetry counts from here. */
+  static startTime = 0;
+  /** Moved by the tutorial at each step start and finish. */
+  static guideTime = 0;
+  /** The debug panel was asked for: by the setting, or by "debug=true" in the page address. */
+  static debugOn = false;
+
+  constructor() {
+    // The engine draws with Canvas2D when WebGL is asked for.
+    WebGL.enable();
+    initStage({
+      width: GameConfig.width,
+      height: GameConfig.height,
+      scaleMode: GameConfig.scaleMode,
+      screenMode: GameConfig.screenMode,
+      alignV: GameConfig.alignV,
+      alignH: GameConfig.alignH,
+    });
+    // Scenes are JSON files by their ".scene" paths: the only form our engine reads (GameConfig.exportSceneToJson).
+    Main.debugOn = GameConfig.debug || queryIs(pageSearch(), 'debug', 'true');
+    if (Main.debugOn || GameConfig.stat) showStats();
+    if (!Engine.headless && typeof window !== 'undefined' && typeof window.alert === 'function') {
+      window.addEventListener('error', (e) => window.alert(String(e.message || e.error || e)));
+    }
+    Input.multiTouchEnabled = false;
+    Main.startTime = Main.guideTime = Clock.now();
+    Launcher.init();
+  }
+
+  /** The page-wide values, in this order, set before Main is built. */
+  static setPageValues(): void {
+    Text.GameFonts = GAME_FONTS.slice();
+    ServerAgent.GAME = SERVER_GAME;
+    setGlobal('TK_Name', TRACKER_NAME);
+    // Issued by the partner service: settings of the build, empty when not set, never logged.
+    setGlobal('RQ_Key', BuildSettings.get('RQ_KEY'));
+    setGlobal('RQ_Secret', BuildSettings.get('RQ_SECRET'));
+  }
+
+  /** Everything the entry module does: the registry, the page-wide values, then Main. */
+  static boot(): Main {
+    GameConfig.init();
+    Main.setPageValues();
+    if (queryIs(pageSearch(), TEST_HOOK_FLAG, '1')) installTestHook();
+    return new Main();
+  }
+}
+
+/** The debug panel: frames per second and node counts in the top-left corner. */
+function showStats(): void {
+  const label = new Label();
+  label.fontSize = 18;
+  label.color = '#00FF00';
+  label.bgColor = 'rgba(0,0,0,0.6)';
+  label.zOrder = 100000;
+  label.mouseEnabled = false;
+  stage.addChild(label);
+  let frames = 0;
+  let nodes = 0;
+  let drawn = 0;
+  let since = Clock.now();
+  Engine.timer.frameLoop(1, label, () => {
+    frames++;
+    // A frame with nothing changed draws nothing, so the busiest frame of the interval is shown.
+    const s = stage.renderer.stats;
+    nodes = Math.max(nodes, s.nodes);
+    drawn = Math.max(drawn, s.drawn);
+    const now = Clock.now();
+    if (now - since < 500) return;
+    label.text = `FPS ${Math.round((frames * 1000) / (now - since))}  nodes ${nodes}  drawn ${drawn}`;
+    frames = nodes = drawn = 0;
+    since = now;
+  });
+}
+
+/**
+ * A read-only window for the browser tests, only with "?qmhook=1": the
+ * routing notifications sent (with the Clock time), the start-up bar's
+ * values as they change, the stage and UI sizes, and a summary of a built
+ * scene's labels and pictures.
+ */
+function installTestHook(): void {
+  const sent: { name: string; body: unknown; at: number }[] = [];
+  const caller = {};
+  const names = [NotificationName.START_GAME, NotificationName.START_BATTLE, NotificationName.OPEN_CARTOON, GUIWrapper.GUI_OPENED,
+    GUIWrapper.GUI_CLOSED];
+  for (const name of names) {
+    GameContext.dynRegisterListener(name, caller, (n: Notification) => sent.push({ name: n.getName(), body: n.getBody(), at: Clock.now() }));
+  }
+  const bar: { value: number; stage: string; at: number }[] = [];
+  Engine.timer.frameLoop(1, caller, () => {
+    const view = Scene.getScene(START_UP_SCENE) as (View & { bar?: { value: number } }) | null;
+    const value = view?.bar?.value;
+    if (typeof value !== 'number') return;
+    const last = bar[bar.length - 1];
+    if (!last || last.value !== value || last.stage !== Launcher.stage) bar.push({ value, stage: Launcher.stage, at: Clock.now() });
+  });
+  const summary = (url: string) => {
+    const view = Scene.getScene(url);
+    if (!view) return null;
+    const labels: string[] = [];
+    const images: { skin: string; loaded: boolean }[] = [];
+    const walk = (n: any) => {
+      if (n instanceof Label) labels.push(n.text);
+      if (n instanceof Image) images.push({ skin: n.skin, loaded: !!n.source });
+      for (const c of n.children ?? []) walk(c);
+    };
+    walk(view);
+    return { open: view.isOpened, labels, images };
+  };
+  (globalThis as any).__qmBoot = {
+    sent,
+    bar,
+    get failure() {
+      return Launcher.failure;
+    },
+    sizes: () => ({
+      stage: { width: stage.width, height: stage.height },
+      screenWidth: ScreenManager.screenWidth,
+      screenHeight: ScreenManager.screenHeight,
+      uiScale: ScreenManager.uiScale,
+      uiWidth: ScreenManager.uiWidth,
+      uiHeight: ScreenManager.uiHeight,
+    }),
+    scene: summary,
+  };
+}
+
+if (!Engine.headless) Main.boot();

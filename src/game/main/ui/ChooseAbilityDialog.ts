@@ -1,0 +1,4 @@
+import { ChooseAbilityDialogUI } from '../../../ui/GeneratedViews';
+
+/** Its behaviour comes with its screen; until then the generated base alone. */
+export class ChooseAbilityDialog extends ChooseAbilityDialogUI {}

@@ -1,0 +1,4 @@
+import { DropItemUI } from '../../../ui/GeneratedViews';
+
+/** Its behaviour comes with its screen; until then the generated base alone. */
+export class DropItem extends DropItemUI {}
