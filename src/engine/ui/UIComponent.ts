@@ -162,6 +162,9 @@ export class UIComponent extends Sprite {
 
   /** Runs at the end of a frame in which the size changed. */
   protected changeSize(): void {
+    // A control placed by its right or bottom edge (or centred) moves when its
+    // own size changes, e.g. when its skin arrives after it was laid out.
+    if (this._hasLayout) this.resetLayout();
     this.onCompResize();
     this.event(Event.RESIZE);
     const p = this._parent;

@@ -7,6 +7,8 @@ import { Box } from '../../../src/engine/ui/Box';
 import { HBox } from '../../../src/engine/ui/HBox';
 import { UIComponent } from '../../../src/engine/ui/UIComponent';
 import { VBox } from '../../../src/engine/ui/VBox';
+import { Button } from '../../../src/engine/ui/Button';
+import { freshEngine } from './helpers';
 
 beforeEach(() => {
   Engine.resetForTest();
@@ -47,6 +49,18 @@ describe('relative layout', () => {
     // 200 wide on screen, pivot 50 from its left edge → 300 + 100
     expect(child.x).toBe(400);
     expect(child.y).toBe(100);
+  });
+
+  it('moves a control placed by its right edge when its skin arrives after the layout', () => {
+    freshEngine({ 'comp/btn.png': { w: 150, h: 60 } });
+    const parent = sized(720, 300);
+    const btn = new Button();
+    parent.addChild(btn);
+    btn.right = 24;
+    btn.skin = 'comp/btn.png';
+    expect(btn.x).toBe(696);
+    Engine.pump.stepFrames(3);
+    expect([btn.x, btn.width]).toEqual([546, 150]);
   });
 
   it('follows the parent when it is resized, and when the values change', () => {
