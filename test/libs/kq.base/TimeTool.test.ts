@@ -36,6 +36,15 @@ describe('kq.TimeTool', () => {
     expect(T.formatTime(new Date(2019, 0, 1, 0, 4, 5).getTime(), 6)).toBe('04:05');
   });
 
+  it('formatTime style 6 shows a duration right in a zone half an hour off UTC', () => {
+    process.env.TZ = 'Asia/Kolkata';
+    try {
+      expect(T.formatTime(83_000, 6)).toBe('01:23');
+    } finally {
+      process.env.TZ = 'Asia/Shanghai';
+    }
+  });
+
   const d1h1m1s = 86400 + 3661;
   it.each([
     [d1h1m1s, 0, '1天01:01'],

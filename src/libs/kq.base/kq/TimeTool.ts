@@ -26,7 +26,9 @@ export class TimeTool {
       case 3: return `${h}:${m}:${s}`;
       case 4: return `${M}月${D}日`;
       case 5: return `${M}/${D}`;
-      case 6: return `${m}:${s}`;
+      // Callers pass durations under an hour; read them off UTC so zones a
+      // part of an hour off UTC (+5:30) do not shift the minutes.
+      case 6: return `${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`;
       case 7: return `${Y}年${M}月${D}日   ${h}:${m}:${s}`;
       case 8: return `${M}月${D}日${h}点`;
       case 9: {
