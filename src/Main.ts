@@ -150,7 +150,9 @@ function installTestHook(): void {
     GameContext.dynRegisterListener(name, caller, (n: Notification) => sent.push({ name: n.getName(), body: n.getBody(), at: Clock.now() }));
   }
   const bar: { value: number; stage: string; at: number }[] = [];
-  Engine.timer.frameLoop(1, caller, () => {
+  // A frame hook runs after the loader has delivered the frame's results, so
+  // a report that lands together with the route is still seen.
+  Engine.pump.addHook(() => {
     const view = Scene.getScene(START_UP_SCENE) as (View & { bar?: { value: number } }) | null;
     const value = view?.bar?.value;
     if (typeof value !== 'number') return;
