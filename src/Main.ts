@@ -6,7 +6,10 @@
  */
 import { Clock } from './engine/core/Clock';
 import type { Notification } from './framework/Notification';
+import { Node } from './engine/display/Node';
+import { Sprite } from './engine/display/Sprite';
 import { stage, initStage } from './engine/display/Stage';
+import { Point } from './engine/math/Point';
 import { Engine } from './engine/Engine';
 import { Input } from './engine/input/Input';
 import { WebGL } from './engine/render/WebGL';
@@ -16,7 +19,10 @@ import { Image } from './engine/ui/Image';
 import { Label } from './engine/ui/Label';
 import { Text } from './engine/ui/Text';
 import { GameConfig } from './GameConfig';
+import { NoticeManager } from './game/common/manager/NoticeManager';
 import { NotificationName } from './game/core/NotificationName';
+import { ProxyName } from './game/core/ProxyName';
+import type { MainProxy } from './game/main/model/MainProxy';
 import { BuildSettings } from './libs/kq.base/BuildSettings';
 import { GameContext } from './libs/kq.base/GameContext';
 import { GUIWrapper } from './libs/kq.base/GUIWrapper';
@@ -138,14 +144,15 @@ function showStats(): void {
 /**
  * A read-only window for the browser tests, only with "?qmhook=1": the
  * routing notifications sent (with the Clock time), the start-up bar's
- * values as they change, the stage and UI sizes, and a summary of a built
- * scene's labels and pictures.
+ * values as they change, the stage and UI sizes, a summary of a built
+ * scene's labels and pictures, one node of a scene with its place on the
+ * page (for real taps), the player's currencies and the toasts' texts.
  */
 function installTestHook(): void {
   const sent: { name: string; body: unknown; at: number }[] = [];
   const caller = {};
   const names = [NotificationName.START_GAME, NotificationName.START_BATTLE, NotificationName.OPEN_CARTOON, GUIWrapper.GUI_OPENED,
-    GUIWrapper.GUI_CLOSED];
+    GUIWrapper.GUI_CLOSED, NotificationName.OPEN_ITEM_INFO_DIALOG];
   for (const name of names) {
     GameContext.dynRegisterListener(name, caller, (n: Notification) => sent.push({ name: n.getName(), body: n.getBody(), at: Clock.now() }));
   }
@@ -172,6 +179,30 @@ function installTestHook(): void {
     walk(view);
     return { open: view.isOpened, labels, images };
   };
+  // The stage is drawn scaled and moved on the page: a page point is an affine image of a stage point.
+  const toClient = (x: number, y: number) => {
+    const o = stage.clientToStage(0, 0);
+    const kx = stage.clientToStage(1, 0).x - o.x;
+    const ky = stage.clientToStage(0, 1).y - o.y;
+    return { x: (x - o.x) / (kx || 1), y: (y - o.y) / (ky || 1) };
+  };
+  /** A scene's node by a dotted path of field or node names ("topBar.labEnergy"), with its centre on the stage and the page. */
+  const node = (url: string, path: string) => {
+    let n: any = Scene.getScene(url);
+    for (const part of path.split('.')) {
+      if (!n) return null;
+      const field = n[part];
+      n = field instanceof Node ? field : findByName(n, part);
+    }
+    if (!(n instanceof Sprite)) return null;
+    let shown = n.displayedInStage;
+    for (let p: Node | null = n; p && shown; p = p.parent) if (p instanceof Sprite && !p.visible) shown = false;
+    const centre = n.localToGlobal(new Point(n.width / 2, n.height / 2));
+    return {
+      shown, width: n.width, height: n.height, x: centre.x, y: centre.y, client: toClient(centre.x, centre.y),
+      text: n instanceof Label ? n.text : null,
+    };
+  };
   (globalThis as any).__qmBoot = {
     sent,
     bar,
@@ -187,7 +218,23 @@ function installTestHook(): void {
       uiHeight: ScreenManager.uiHeight,
     }),
     scene: summary,
+    node,
+    model: () => {
+      const main = GameContext.getProxy<MainProxy>(ProxyName.MAIN_PROXY);
+      return main ? { gold: main.gold, diamond: main.diamond, energy: main.energy } : null;
+    },
+    toasts: () => NoticeManager.rows.map((r) => ({ text: r.labTips?.text ?? '', playing: !!r.ani?.isPlaying })),
   };
+}
+
+/** The first node named `name` under `root`, breadth first. */
+function findByName(root: Node, name: string): Node | null {
+  const queue: Node[] = [...root.children];
+  for (let n = queue.shift(); n; n = queue.shift()) {
+    if (n.name === name) return n;
+    queue.push(...n.children);
+  }
+  return null;
 }
 
 if (!Engine.headless) Main.boot();
