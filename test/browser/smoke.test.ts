@@ -27,8 +27,7 @@ describe('the page in a browser', () => {
     const samples = new Set<string>();
     for (let y = 0.01; y < 1; y += 0.02) for (let x = 0.01; x < 1; x += 0.02) samples.add(at(x, y).join(','));
     expect(samples.size).toBeGreaterThan(5);
-    // Music files are not made yet; nothing else may fail to load.
-    expect(errors.filter((e) => !/404/.test(e))).toEqual([]);
+    expect(errors).toEqual([]);
     await page.context().close();
   });
 });

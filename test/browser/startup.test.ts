@@ -42,15 +42,6 @@ async function open(width: number, height: number, init?: () => void) {
   return { page, errors, missing };
 }
 
-/**
- * No music files are built yet: their 404s and the failed decoding are the
- * only errors allowed, and only while every file missing is music.
- */
-function unexpected(errors: string[], missing: string[]): string[] {
-  const musicOnly = missing.every((p) => /^\/audio\/.+\.mp3$/.test(p));
-  return errors.filter((e) => !(musicOnly && /status of 404|Unable to decode audio data/.test(e)));
-}
-
 /** Waits for the first route and reads what the page's hook kept. */
 async function firstRoute(page: Page) {
   const hooked = await page.waitForFunction(() => !!(globalThis as any).__qmBoot, null, { timeout: 10000 }).then(() => true, () => false);
@@ -93,8 +84,8 @@ describe('the start in a browser', () => {
     const opened = await page.evaluate(() => (globalThis as any).__qmBoot.sent.filter((s: Sent) => s.name === 'gui-opened').map((s: Sent) => s.body));
     expect(opened).toContain('uis/CartoonView.scene');
     console.log(`start: ${Math.round(routes[0].at - seen.origin)} ms from page load to the first route (target under 1000 ms)`);
-    expect(unexpected(errors, missing)).toEqual([]);
-    expect(missing.filter((p) => !p.startsWith('/audio/'))).toEqual([]);
+    expect(errors).toEqual([]);
+    expect(missing).toEqual([]);
     await page.context().close();
   });
 
@@ -106,7 +97,8 @@ describe('the start in a browser', () => {
     const seen = await firstRoute(page);
     expect(seen.sent.filter((s) => ROUTES.includes(s.name)).map((s) => s.name)).toEqual(['start-game']);
     await page.waitForFunction(() => (globalThis as any).__qmBoot.scene('uis/LobbyPlaceholder.scene')?.open === true);
-    expect(unexpected(errors, missing)).toEqual([]);
+    expect(errors).toEqual([]);
+    expect(missing).toEqual([]);
     await page.context().close();
   });
 

@@ -76,12 +76,6 @@ async function tap(page: Page, path: string, touch: boolean): Promise<void> {
   else await page.mouse.click(n!.client.x, n!.client.y);
 }
 
-/** Music files are not built yet; their 404s and failed decoding are the only errors allowed. */
-function unexpected(errors: string[], missing: string[]): string[] {
-  const musicOnly = missing.every((p) => /^\/audio\/.+\.mp3$/.test(p));
-  return errors.filter((e) => !(musicOnly && /status of 404|Unable to decode audio data/.test(e)));
-}
-
 describe('the common widgets on the stand-in lobby', () => {
   it.each([
     ['a mouse on a 720 x 1280 window', 720, 1280, false, 'lobby-720x1280.png'],
@@ -135,7 +129,8 @@ describe('the common widgets on the stand-in lobby', () => {
       { timeout: 5000 });
     expect(await sent(page, 'open-item-info-dialog')).toEqual([{ name: 'open-item-info-dialog', body: { id: 1, quality: gold } }]);
 
-    expect(unexpected(errors, missing)).toEqual([]);
+    expect(errors).toEqual([]);
+    expect(missing).toEqual([]);
     await page.context().close();
   });
 
