@@ -38,18 +38,29 @@ const PROBE_KEY = '__qm_probe__';
 /**
  * The browser's storage when it can be used. Merely reading `localStorage`
  * throws where cookies are blocked, and some private modes refuse every
- * write, so one probe write decides.
+ * write, so one probe write decides. A store that refuses the probe but
+ * already holds values is full, not blocked: it is kept, so the player's
+ * progress is still read (the failed writes stay pending upstream).
  */
 function browserStorage(): StorageBackend | null {
   if (typeof window === 'undefined') return null;
+  let s: Storage | null;
   try {
-    const s = window.localStorage;
-    if (!s) return null;
+    s = window.localStorage;
+  } catch {
+    return null;
+  }
+  if (!s) return null;
+  try {
     s.setItem(PROBE_KEY, '1');
     s.removeItem(PROBE_KEY);
     return s;
   } catch {
-    return null;
+    try {
+      return s.length > 0 ? s : null;
+    } catch {
+      return null;
+    }
   }
 }
 

@@ -18,6 +18,11 @@ function isEmptyText(value: any): boolean {
   return value === null || value === undefined || value === '';
 }
 
+/** The message ends with the refused value's text form, so the empty text leaves nothing after the colon. */
+function refusal(value: any): Error {
+  return new Error(`value is error:${String(value)}`);
+}
+
 /**
  * The game's only way into local storage: two caches over one key space (text
  * values and object values) written behind, one flush 2 s after the first
@@ -47,7 +52,7 @@ export class StorageManager {
   }
 
   static setItem(key: string, value: string): void {
-    if (isEmptyText(value)) throw new Error(`value is error:${value ?? ''}`);
+    if (isEmptyText(value)) throw refusal(value);
     StorageManager.sign.Item.set(key, 'true');
     StorageManager.agent.Item.set(key, String(value));
     StorageManager.submit();
@@ -80,7 +85,7 @@ export class StorageManager {
   }
 
   static setJSON(key: string, value: any): void {
-    if (isEmptyText(value)) throw new Error(`value is error:${value ?? ''}`);
+    if (isEmptyText(value)) throw refusal(value);
     StorageManager.sign.JSON.set(key, 'true');
     StorageManager.agent.JSON.set(key, value);
     StorageManager.submit();

@@ -82,6 +82,24 @@ describe('GameContext', () => {
     expect(GameContext.bindMediator(view, ViewMediator)).toBeInstanceOf(ViewMediator);
   });
 
+  it('makes and registers no second mediator when a view is bound again', () => {
+    // Per-view mediators take unique names, so the facade alone would accept a second one.
+    let made = 0;
+    class PerView extends ViewMediator {
+      constructor() {
+        super();
+        this.mediatorName = `per-view-${++made}`;
+      }
+    }
+    const view = { id: 'v' };
+    GameContext.bindMediator(view, PerView);
+    GameContext.bindMediator(view, PerView);
+    GameContext.sendNotification('open', 2);
+    expect(made).toBe(1);
+    expect(heard).toEqual(['open:2:v']);
+    expect(GameContext.mediators.values.map((m) => m.mediatorName)).toEqual(['per-view-1']);
+  });
+
   it('delivers to run-time listeners until they are removed', () => {
     const bar = { shown: 0 };
     GameContext.dynRegisterListener('on-currency-update', bar, function (this: typeof bar, n: Notification) {

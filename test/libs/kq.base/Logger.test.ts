@@ -28,7 +28,7 @@ describe('Logger', () => {
       log.error('boom');
       log.warn('careful');
       log.info('hello');
-      expect(log.getMessages(ELogType.ERROR)).toEqual([]);
+      expect([ELogType.INFO, ELogType.WARN, ELogType.ERROR].map((level) => log.getMessages(level))).toEqual([[], [], []]);
     }
     expect(out).toEqual({ error: [], warn: [], info: [] });
   });

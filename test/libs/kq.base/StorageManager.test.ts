@@ -161,10 +161,11 @@ describe('StorageManager reading and removing', () => {
 describe('StorageManager failures', () => {
   it.each([
     ['setItem', '', 'value is error:'],
-    ['setItem', undefined, 'value is error:'],
-    ['setItem', null, 'value is error:'],
+    ['setItem', undefined, 'value is error:undefined'],
+    ['setItem', null, 'value is error:null'],
     ['setJSON', '', 'value is error:'],
-    ['setJSON', undefined, 'value is error:'],
+    ['setJSON', undefined, 'value is error:undefined'],
+    ['setJSON', null, 'value is error:null'],
   ])('%s(%j) throws "%s" and marks nothing', (op, value, message) => {
     expect(() => (S as any)[op]('k', value)).toThrow(new Error(message));
     expect(S.pendingCount).toBe(0);
@@ -284,5 +285,17 @@ describe('LocalStorage backend choice', () => {
     LocalStorage.setItem('k', 'v');
     expect(LocalStorage.getItem('k')).toBe('v');
     if (persistent) expect(win.localStorage.getItem('k')).toBe('v');
+  });
+
+  it('keeps a full browser store that refuses writes, so the stored progress is still read', () => {
+    const full = { ...working(), length: 1, setItem: () => { throw new Error('QuotaExceededError'); } };
+    full.getItem = (key: string) => (key === 'MainProxy' ? '{"gold":7}' : null);
+    vi.stubGlobal('window', { localStorage: full });
+    LocalStorage.reset();
+    expect(LocalStorage.persistent).toBe(true);
+    expect(StorageManager.getJSON('MainProxy')).toEqual({ gold: 7 });
+    StorageManager.setItem('k', 'v');
+    Engine.pump.step(2100);
+    expect(StorageManager.pendingCount).toBe(1);
   });
 });
