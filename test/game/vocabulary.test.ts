@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const rows = new Map<number, Record<string, unknown>>();
@@ -74,6 +77,16 @@ describe('enumerations', () => {
     expect([Share.banner, Share.inner]).toEqual([1500, 1501]);
   });
 
+  it('no code requests the slots 1006, 1007 and 1017, which have no user', () => {
+    const src = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'src');
+    const files = (readdirSync(src, { recursive: true }) as string[]).filter((f) => f.endsWith('.ts') && !f.endsWith('EnumConfig.ts'));
+    const using = (re: RegExp) => files.filter((f) => re.test(readFileSync(join(src, f), 'utf8')));
+    expect(using(/\bs10(06|07|17)\b/)).toEqual([]);
+    // The scan does see the slot users: the lucky slot's is found.
+    expect(using(/\bShare\.s1014\b/).length).toBeGreaterThan(0);
+    expect([Share.s1006, Share.s1007, Share.s1017]).toEqual([1006, 1007, 1017]);
+  });
+
   it('values that tables and saved records hold keep their numbers', () => {
     expect([QualityType.White, QualityType.Orange, QuitAffair.OpenEquipView, QuitAffair.GetNewHero]).toEqual([1, 5, 0, 1]);
     expect([EquipEnum.Weapon, EquipEnum.Clothes, GuideTypeEnum.BattleLearn, GuideTypeEnum.HeroLearn]).toEqual([1, 2, 1, 2]);
@@ -125,6 +138,17 @@ describe('TK', () => {
       const group = (TK as Record<string, string>)[`GID_${key.split('_')[1]}`];
       expect(value.startsWith(`${group}-`), key).toBe(true);
     }
+  });
+
+  // The dashboards group and filter by these texts, so each is pinned.
+  it.each([
+    ['GID_APP', 'app'], ['GID_ADD', 'add'], ['GID_UPD', 'upd'],
+    ['EID_APP_START', 'app-st'], ['EID_APP_GUIDE', 'app-gu'], ['EID_APP_FEEDBACK', 'app-fe'], ['EID_APP_SHARE', 'app-sh'],
+    ['EID_ADD_SHOP', 'add-sh'], ['EID_ADD_HERO', 'add-he'], ['EID_ADD_EQUIP', 'add-eq'],
+    ['EID_UPD_HERO', 'upd-he'], ['EID_UPD_EQUIP', 'upd-eq'], ['EID_UPD_SECTION', 'upd-se'], ['EID_UPD_ROOM', 'upd-ro'],
+    ['EID_UPD_DMISSION', 'upd-dmi'], ['EID_UPD_MMISSION', 'upd-mmi'], ['EID_UPD_GMISSION', 'upd-gmi'],
+  ])('%s is "%s"', (key, value) => {
+    expect((TK as Record<string, string>)[key]).toBe(value);
   });
 });
 

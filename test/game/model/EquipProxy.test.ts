@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ConfigManager } from '../../../src/libs/kq.base/ConfigManager';
 import { TKLog } from '../../../src/libs/kq.base/TKLog';
 import { NoticeManager } from '../../../src/game/common/manager/NoticeManager';
 import { freshModel, listen, settle, stored } from '../../helpers/model';
@@ -107,6 +108,37 @@ describe('EquipProxy wearing', () => {
   });
 });
 
+describe('EquipProxy.updateEquip', () => {
+  const rec = (over: Record<string, unknown> = {}) => ({ id: 'a', rid: BOW, type: 1, quality: 2, level: 5, ...over }) as any;
+
+  it('stores the record of a held piece and announces it', () => {
+    const { equip } = bootPlayer(pieces([['a', BOW, 1, 1]]));
+    const notes = listen('on-pack-update');
+    equip.updateEquip('a', rec());
+    expect(equip.getWeaponArray()).toEqual([{ id: 'a', rid: BOW, type: 1, quality: 2, level: 5 }]);
+    expect(notes.names).toEqual(['on-pack-update']);
+    settle();
+    expect(stored('equip-proxy').Weapon.a).toEqual({ id: 'a', rid: BOW, type: 1, quality: 2, level: 5 });
+  });
+
+  it.each([
+    ['a piece not held', 'nope', rec({ id: 'nope' })],
+    ['another item than the piece is', 'a', rec({ rid: KNIFE })],
+    ['another kind than the piece is', 'a', rec({ rid: ROBE, type: 2 })],
+    ['a quality past orange', 'a', rec({ quality: 6 })],
+    ['a level that is no number', 'a', rec({ level: NaN })],
+    ['a level below 1', 'a', rec({ level: 0 })],
+    ['no record', 'a', null],
+  ])('refuses %s, keeping the bag and the equipment in step', (_what, id, record) => {
+    const { equip, pack } = bootPlayer(pieces([['a', BOW, 1, 1]]));
+    const before = JSON.stringify([equip.getData(), pack.getData()]);
+    const notes = listen('on-pack-update');
+    equip.updateEquip(id, record);
+    expect(JSON.stringify([equip.getData(), pack.getData()])).toBe(before);
+    expect(notes.names).toEqual([]);
+  });
+});
+
 describe('EquipProxy level-up', () => {
   it.each([
     // what, level, quality, gold, ok, level after, gold after, toast
@@ -191,6 +223,19 @@ describe('EquipProxy fusion', () => {
     const made = equip.autoFuse();
     expect(made).toHaveLength(1);
     expect(equip.getWeaponArray()).toEqual([{ id: made[0], rid: BOW, type: 1, quality: 3, level: 9 }]);
+  });
+
+  it('lists pieces it made that a table gap keeps from fusing again', () => {
+    // No blue row for the bow: the three greens stay, and they are new.
+    const real = ConfigManager.getConfigByKey.bind(ConfigManager);
+    vi.spyOn(ConfigManager, 'getConfigByKey').mockImplementation((t: string, key: string | number) =>
+      t === 'EquipQualityRes' && Number(key) === 10 * BOW + 3 ? undefined : real(t, key));
+    const nine = Array.from({ length: 9 }, (_, i) => [`w${i}`, BOW, 1, 1] as [string, number, number, number]);
+    const { equip } = bootPlayer(pieces(nine));
+    const made = equip.autoFuse();
+    expect(made).toHaveLength(3);
+    expect(equip.getWeaponArray().map((r) => r.id).sort()).toEqual([...made].sort());
+    expect(made.map((id) => equip.getEquipById(id)!.quality)).toEqual([2, 2, 2]);
   });
 
   it('fuses clothes before weapons, skips orange and leaves an odd piece', () => {

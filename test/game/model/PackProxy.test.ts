@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConfigManager } from '../../../src/libs/kq.base/ConfigManager';
+import { kq } from '../../../src/libs/kq.base/kq';
 import { StorageManager } from '../../../src/libs/kq.base/StorageManager';
 import { TKLog } from '../../../src/libs/kq.base/TKLog';
 import { freshModel, listen, settle, stored } from '../../helpers/model';
@@ -71,6 +72,16 @@ describe('PackProxy.addItem', () => {
     const { pack } = bootPlayer();
     const ids = Array.from({ length: 50 }, () => pack.addItem(BOW));
     expect(new Set(ids).size).toBe(50);
+  });
+
+  it('never makes an identifier of digits only, which would sort ahead of the older pieces', () => {
+    const { pack, equip } = bootPlayer();
+    const first = pack.addItem(BOW);
+    vi.spyOn(kq.Utils, 'createUUID').mockReturnValueOnce('12345').mockReturnValueOnce('0').mockReturnValueOnce('07x');
+    const second = pack.addItem(BOW);
+    expect(second).toBe('07x');
+    expect(Object.keys(pack.getData())).toEqual([first, second]);
+    expect(equip.getWeaponArray().map((r) => r.id)).toEqual([first, second]);
   });
 });
 

@@ -69,6 +69,14 @@ describe('Tween steps', () => {
     expect(seen).toEqual(['owner', 7, 'late']);
   });
 
+  it('wait(0) leaves no step behind: repeat of the last step copies the call before it', () => {
+    const o = { x: 0 };
+    const calls: string[] = [];
+    Tween.get(o).call(() => calls.push('a')).wait(0).wait(-5).repeat(1, 1);
+    frames(2);
+    expect(calls).toEqual(['a', 'a']);
+  });
+
   it('form sets each property to its function of the progress, up to the fraction', () => {
     const o = { x: 0 };
     Tween.get(o, { once: false }).form({ x: (s: number) => s * 100 }, 100, 0.5);

@@ -237,7 +237,11 @@ export class EquipProxy extends CacheProxy<EquipData> {
     return true;
   }
 
-  /** Stores the record's own fields under its kind. */
+  /**
+   * Stores the record's own fields under its kind. Only a piece already held
+   * can be updated: a record for an unknown id would be equipment with no
+   * place in the bag.
+   */
   updateEquip(id: string, record: EquipRecord): void {
     const key = String(id);
     const kind = kindName(record?.type);
@@ -245,8 +249,18 @@ export class EquipProxy extends CacheProxy<EquipData> {
       console.error(`equip-proxy: record of ${key} is of no equipment kind`);
       return;
     }
-    const other = kind === 'Weapon' ? 'Clothes' : 'Weapon';
-    delete this.d[other][key];
+    const held = this.getRecord(key);
+    if (!held) {
+      console.error(`equip-proxy: no piece ${key} to update`);
+      return;
+    }
+    // The item and kind are the bag's too; a level or quality that reads as
+    // nothing would be stored for good.
+    const level = record.level;
+    if (record.rid !== held.rid || record.type !== held.type || !isQuality(record.quality) || !Number.isInteger(level) || level < 1) {
+      console.error(`equip-proxy: record of ${key} does not fit the piece; not stored`);
+      return;
+    }
     this.d[kind][key] = { ...plain(record), id: key };
     this.save();
     this.sendNotification(NotificationName.ON_PACK_UPDATE);
@@ -398,12 +412,14 @@ export class EquipProxy extends CacheProxy<EquipData> {
         group.push(id);
         if (group.length < 3) return;
         groups.delete(key);
+        const made = this.fuseItem(group.map((g) => map[g]));
+        if (made === NOT_FOUND || !map[made]) return;
+        // Only pieces that were really used up leave the result: a refused
+        // triple (a table gap) is still held and still new.
         for (const used of group) {
           const at = results.indexOf(used);
           if (at >= 0) results.splice(at, 1);
         }
-        const made = this.fuseItem(group.map((g) => map[g]));
-        if (made === NOT_FOUND || !map[made]) return;
         results.push(made);
         feed(made);
       };

@@ -54,6 +54,8 @@ export interface AttributeTotals {
 }
 
 const REFUSED = '-1';
+/** Keys that objects order numerically, ahead of the others. */
+const INDEX_LIKE = /^(0|[1-9][0-9]*)$/;
 const REASON = '获得奖励';
 
 /** Attribute groups of the hero screen's totals. */
@@ -205,11 +207,16 @@ export class PackProxy extends CacheProxy<PackData> {
     return id;
   }
 
-  /** An identifier no piece has: two pieces made in one moment must not share one. */
+  /**
+   * An identifier no piece has: two pieces made in one moment must not share
+   * one. An id of digits only would be listed before every other key of the
+   * records, breaking the insertion order that the lists and fusion follow.
+   */
   private newId(): string {
     const equip = GameManager.EquipProxy;
     for (;;) {
       const id = kq.Utils.createUUID();
+      if (INDEX_LIKE.test(id)) continue;
       if (!this.getItemById(id) && !equip?.getEquipById(id)) return id;
     }
   }
