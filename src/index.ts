@@ -7,7 +7,8 @@
  */
 
 import './orientation';
-// 1-7: the engine's modules (core, animation, UI, scenes; no DOM parser or path-finding module yet).
+// 1-7: the engine's modules: core, animation and particles, then UI and scenes (no tiled-map, DOM-parser or
+// path-finding module yet).
 import './engine/Engine';
 import './engine/display/Stage';
 import './engine/input/Input';
@@ -15,8 +16,8 @@ import './engine/tween/Tween';
 import './engine/tween/TimeLine';
 import './engine/net/Loader';
 import './engine/media/SoundManager';
-import './engine/ui/index';
 import './engine/anim/index';
+import './engine/ui/index';
 import './engine/scene/index';
 // 8: the log-service tracker.
 import './libs/pzl/kqTracker';

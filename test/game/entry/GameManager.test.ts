@@ -83,10 +83,12 @@ describe('startGame', () => {
   it.each([
     ['on a 720 x 1280 window', [720, 1280], 100],
     ['on a 1080 x 2340 window, in stage units', [1080, 2340], 100 * (590 / 720)],
-  ] as const)('lays the banner cover %s and asks for the banner at once', (_where, window, h) => {
+  ] as const)('lays the banner cover %s and asks for the banner on the next timer tick', (_where, window, h) => {
     model({ window: [...window] });
     const banner = vi.spyOn(SdkManager, 'banner');
     GameManager.startGame();
+    // Not from inside startGame: the first route is sent after it, and the banner comes after that.
+    expect(banner).not.toHaveBeenCalled();
     const box = cover()!;
     expect(box).toBeInstanceOf(Box);
     expect([box.zOrder, box.bgColor?.toUpperCase(), box.height, box.left, box.right, box.bottom]).toEqual([1000, '#191F37', h, 0, 0, 0]);

@@ -39,6 +39,8 @@ describe('the runtime-class registry', () => {
     GameConfig.init();
     const list = runtimeClasses();
     expect(list).toHaveLength(65);
+    // A key listed twice would hide a missing one from the count.
+    expect(new Set(list.map(([key]) => key)).size).toBe(65);
     const folders: Record<string, number> = {};
     for (const [key, cls] of list) {
       const m = /^game\/(common\/component|main\/ui|guide\/ui|battle\/ui)\/(\w+)$/.exec(key);
@@ -85,21 +87,34 @@ describe('the generated view bases', () => {
   });
 
   it.each([
-    ['AttributeItemUI', 360, 60, ['icon', 'label', 'value', 'lock', 'nextValue', 'nextValueText']],
-    ['ChooseSectionItemUI', 186, 134, ['imgBase', 'lblSec']],
-    ['CommonPropItemUI', 150, 150, ['btnItem', 'item', 'count']],
-    ['DropItemUI', 100, 110, ['sk', 'icon', 'labName']],
-    ['LuckyShakeItemEUI', 208, 216, ['cpItem']],
-    ['LuckyShakeItemMUI', 208, 216, ['lblNum']],
+    ['AttributeItemUI', 360, 60, ['icon', 'label', 'value', 'lock', 'nextValue', 'nextValueText'], {
+      'icon.skin': 'icon/genus/point.png', 'label.font': 'big_brown', 'value.font': 'big_orange', 'lock.text': '(橙装解锁)',
+      'lock.visible': false, 'nextValue.visible': false, 'nextValueText.font': 'number_green',
+    }],
+    ['ChooseSectionItemUI', 186, 134, ['imgBase', 'lblSec'],
+      { 'imgBase.width': 149, 'imgBase.height': 107, 'lblSec.fontSize': 36, 'lblSec.bold': true }],
+    ['CommonPropItemUI', 150, 150, ['btnItem', 'item', 'count'], {}],
+    ['DropItemUI', 100, 110, ['sk', 'icon', 'labName'], { 'sk.width': 80, 'icon.height': 80, 'icon.y': 30, 'labName.font': 'white' }],
+    ['LuckyShakeItemEUI', 208, 216, ['cpItem'], { 'cpItem.scaleX': 1.2 }],
+    ['LuckyShakeItemMUI', 208, 216, ['lblNum'], { 'imgFrame.skin': 'wxlocal/common/frame_1.png', 'lblNum.font': 'white', 'lblNum.text': 'x10' }],
     ['ObjectiveItem1UI', 720, 240, ['cpLeft', 'cpRight', 'imgLine0', 'imgLine1', 'circle', 'imgSec', 'btn_left', 'left_disabled', 'btn_right',
-      'right_disabled', 'imgRecd0', 'imgRecd1']],
-  ])('%s builds its inline tree at %d x %d with its named nodes', (name, w, h, vars) => {
+      'right_disabled', 'imgRecd0', 'imgRecd1'], {
+      'btn_left.label': '领 取', 'left_disabled.label': '未开启', 'btn_right.label': '视频领取', 'right_disabled.label': '未开启',
+      'imgRecd0.skin': 'unatlas/img_got.png', 'imgRecd1.skin': 'unatlas/img_got.png', 'sk.url': 'spine/ui_kktishi.sk',
+    }],
+  ] as [string, number, number, string[], Record<string, unknown>][])('%s builds its inline tree at %d x %d with its named nodes',
+  (name, w, h, vars, fixed) => {
     Engine.resetForTest();
     GameConfig.init();
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const view = new (ui.uis as Record<string, new () => View>)[name]() as any;
     expect([view.width, view.height]).toEqual([w, h]);
     for (const v of vars) expect(view[v], v).toBeDefined();
+    // The texts, pictures and fonts the layout is known by.
+    for (const [path, value] of Object.entries(fixed)) {
+      const [v, prop] = path.split('.');
+      expect(view[v][prop], path).toBe(value);
+    }
     expect(errors).not.toHaveBeenCalled();
   });
 

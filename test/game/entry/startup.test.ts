@@ -6,10 +6,12 @@ import { dialogManager } from '../../../src/engine/scene/DialogManager';
 import { Scene } from '../../../src/engine/scene/Scene';
 import { TUTORIAL_FILES, START_UP_FILES } from '../../../src/game/main/ui/StartUpView';
 import { Launcher } from '../../../src/libs/kq.base/Launcher';
+import { RQLog } from '../../../src/libs/kq.base/RQLog';
 import { ScreenManager } from '../../../src/libs/kq.base/ScreenManager';
 import { SdkManager } from '../../../src/libs/kq.base/SdkManager';
 import { TKLog } from '../../../src/libs/kq.base/TKLog';
 import { Tween } from '../../../src/engine/tween/Tween';
+import { TK } from '../../../src/game/org/TK';
 import { boot, tutorialDone } from './boot';
 
 const HOST_FLAGS = ['mIsMiniGame', 'mIsNative'];
@@ -174,5 +176,25 @@ describe('the start-up screen', () => {
     expect(b.view().labError.visible).toBe(true);
     expect(b.view().labError.text).toContain('config/share.json');
     expect(b.steps()).toEqual(['startUp-onOpened']);
+  });
+});
+
+describe('telemetry that fails', () => {
+  it.each([
+    ['TKLog', TKLog, 'addLog'],
+    ['RQLog', RQLog, 'activateLog'],
+    ['RQLog', RQLog, 'startupLog'],
+    ['RQLog', RQLog, 'registerLog'],
+    ['RQLog', RQLog, 'loginLog'],
+  ] as const)('a throwing %s.%s does not stop the start of a new player in a mini game', (_name, cls, method) => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    // Only the start-up screen's own calls fail; what other code sends is not this test's business.
+    vi.spyOn(cls.prototype as any, method).mockImplementation((...args: unknown[]) => {
+      if (method !== 'addLog' || args[1] === TK.EID_APP_START) throw new Error('service down');
+    });
+    const b = boot({ before: () => ((globalThis as any).mIsMiniGame = true) });
+    expect(b.until(() => b.sent.names.includes('gui-closed') && b.sent.bodies.includes('uis/StartUpView.scene'))).toBe(true);
+    expect(b.sent.names).toContain('open-cartoon');
+    expect(errors.mock.calls.some((c) => String(c[0]).includes(`${method === 'addLog' ? 'startUp-onOpened' : method} failed`))).toBe(true);
   });
 });

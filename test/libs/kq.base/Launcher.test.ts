@@ -112,7 +112,8 @@ describe('the start-up sequence', () => {
     // Outside a mini game everything loads relative to the page.
     expect(URL.basePath).toBe('');
     // The start takes each file out of the loader's cache.
-    expect(['clientconfig.json', 'config/config.json', 'config/share.json', 'config/Resource.bin'].map((f) => loader.getRes(f))).toEqual([undefined, undefined, undefined, undefined]);
+    const taken = ['clientconfig.json', 'config/config.json', 'config/share.json', 'config/Resource.json', 'config/Resource.bin'];
+    expect(taken.filter((f) => loader.getRes(f) !== undefined)).toEqual([]);
   });
 
   it.each([

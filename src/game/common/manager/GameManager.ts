@@ -120,10 +120,8 @@ export class GameManager {
       pic.scale(h / 100, h / 100);
       cover.addChild(pic);
       stage.addChild(cover);
-      const showBanner = () => SdkManager.banner(Share.banner, true);
-      // On the OPPO host the banner is asked for a minute into the game.
-      if (HostFlags.mIsOPPO) Engine.timer.once(60000, GameManager, showBanner);
-      else showBanner();
+      // Asked for on the engine timer's next tick, after the first route has gone out; a minute in on the OPPO host.
+      Engine.timer.once(HostFlags.mIsOPPO ? 60000 : 0, GameManager, () => SdkManager.banner(Share.banner, true));
     }
     const main = GameManager.MainProxy;
     const s = Math.trunc(Clock.now() / 1000);

@@ -34,6 +34,15 @@ export const TUTORIAL_FILES: readonly string[] = [
   'wxlocal/unatlas/cartoon_4.jpg', 'wxlocal/unatlas/cartoon_5.jpg',
 ];
 
+/** Telemetry and partner analytics never stop the start: a call that throws is logged and passed over. */
+function report(what: string, send: () => void): void {
+  try {
+    send();
+  } catch (e) {
+    console.error(`StartUpView: ${what} failed:`, e);
+  }
+}
+
 /** The first battle when the prologue comic is switched off. */
 const TUTORIAL_BATTLE: BattleParams = { chapterId: 1, sectionIdx: 0 };
 
@@ -63,9 +72,8 @@ export class StartUpView extends StartUpViewUI {
     const tempId = ServerAgent.tempId;
     this.isNewPlayer = tempId === undefined || tempId === null || tempId === '';
     if (this.version) this.version.text = Client.versionName + '.' + Client.versionCode;
-    const rq = RQLog.getInstance();
-    rq.activateLog();
-    rq.startupLog();
+    report('activateLog', () => RQLog.getInstance().activateLog());
+    report('startupLog', () => RQLog.getInstance().startupLog());
     Launcher.onBootError(this, this.showFailure);
   }
 
@@ -93,7 +101,7 @@ export class StartUpView extends StartUpViewUI {
   onLaunch(): void {
     this.log('startUp-onLaunch');
     if (this.isNewPlayer) {
-      if (HostFlags.mIsMiniGame) RQLog.getInstance().registerLog();
+      if (HostFlags.mIsMiniGame) report('registerLog', () => RQLog.getInstance().registerLog());
       this.log('startUp-onRegis');
     } else {
       this.log('startUp-onLogin');
@@ -102,7 +110,7 @@ export class StartUpView extends StartUpViewUI {
   }
 
   onLogin(): void {
-    if (HostFlags.mIsMiniGame) RQLog.getInstance().loginLog();
+    if (HostFlags.mIsMiniGame) report('loginLog', () => RQLog.getInstance().loginLog());
     // The app shell logs the player in itself.
     if (HostFlags.mIsNative) SdkManager.login(null);
     GameManager.initGame();
@@ -138,7 +146,7 @@ export class StartUpView extends StartUpViewUI {
     }
     this.log('startUp-onComplete');
     // The partner client sends it only in mini games.
-    RQLog.getInstance().loginLog();
+    report('loginLog', () => RQLog.getInstance().loginLog());
     GameManager.startGame();
     const music = this.route();
     if (music) AudioManager.playMusic(music, 0);
@@ -188,6 +196,7 @@ export class StartUpView extends StartUpViewUI {
   }
 
   private log(step: string): void {
-    TKLog.getInstance().addLog(TK.GID_APP, TK.EID_APP_START, step, '', '', Math.trunc(Clock.now() - Main.startTime));
+    const since = Math.trunc(Clock.now() - Main.startTime);
+    report(step, () => TKLog.getInstance().addLog(TK.GID_APP, TK.EID_APP_START, step, '', '', since));
   }
 }
