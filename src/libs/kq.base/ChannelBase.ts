@@ -37,6 +37,16 @@ export function rowUnitIds(): string[] {
   return ids;
 }
 
+/** The jump rows' target app ids: settings of the build as much as the ad unit ids. */
+export function jumpAppIds(): string[] {
+  const ids: string[] = [];
+  for (const row of SdkManager.getAllJumpCfg()) {
+    const id = String(row.appId ?? '').trim();
+    if (id) ids.push(id);
+  }
+  return ids;
+}
+
 /**
  * `text` with every given id that stands alone (not inside a longer word or
  * number) replaced by the mask. Plain scanning: some hosts' script engines
@@ -60,7 +70,7 @@ export function maskIds(text: string, ids: readonly string[]): string {
   return out;
 }
 
-/** What adapters log through: the owner's logger with the ad unit ids masked out. */
+/** What adapters log through: the owner's logger with the ad unit ids and app ids masked out. */
 export interface ChannelLog {
   info(msg: any): void;
   warn(msg: any): void;
@@ -83,7 +93,7 @@ const RETURN_ORDER = [ENUM_SHARE.SHARE, ENUM_SHARE.SHARETOVIDEO, ENUM_SHARE.VIDE
  *   `uncoverAfterAd()` when it closes. A request that completes while its ad
  *   still covers the game (the ad failed to show) uncovers it, so a failed
  *   ad never leaves the game muted with the battle stopped.
- * - `log`: logs with the ad unit ids masked; adapters log only through it.
+ * - `log`: logs with the ad unit ids and app ids masked; adapters log only through it.
  */
 export class ChannelBase {
   /** Slot type → its pending request (at most one per type). */
@@ -99,7 +109,7 @@ export class ChannelBase {
   private mCoveredBy: number | null = null;
   private mLog: ChannelLog | null = null;
 
-  /** Logs of this adapter, with the ad unit ids masked. */
+  /** Logs of this adapter, with the ad unit ids and app ids masked. */
   protected get log(): ChannelLog {
     if (!this.mLog) {
       const target = LoggerManager.getLogger(this);
@@ -113,9 +123,9 @@ export class ChannelBase {
     return this.mLog;
   }
 
-  /** Ids the logs must not show; an adapter with unit ids of its own adds them. */
+  /** Ids the logs must not show: the slots' ad unit ids and the jumps' app ids; an adapter with ids of its own adds them. */
   protected secretIds(): string[] {
-    return rowUnitIds();
+    return [...rowUnitIds(), ...jumpAppIds()];
   }
 
   /** Called once by the facade right after construction. */

@@ -132,6 +132,26 @@ describe('click', () => {
   });
 });
 
+describe('look', () => {
+  it.each([
+    ['hovered', () => input.move(150, 150), 1],
+    ['pressed', () => input.down(150, 150), 2],
+    ['released', () => input.tap(btn), 1],
+    ['left', () => (input.move(150, 150), input.move(400, 400)), 0],
+  ])('%s, it shows look %d', (_what, act, look) => {
+    act();
+    expect(btn.state).toBe(look);
+  });
+
+  it('a selected toggle keeps its down look while the pointer comes and goes', () => {
+    btn.toggle = true;
+    btn.selected = true;
+    input.move(150, 150);
+    input.move(400, 400);
+    expect(btn.state).toBe(2);
+  });
+});
+
 describe('onLongPress', () => {
   let calls: number;
   const owner = { n: 0 };

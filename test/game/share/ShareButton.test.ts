@@ -208,10 +208,13 @@ describe('free uses', () => {
     boot();
     const one = button(1014);
     const two = button(1014);
+    two.b.label = 'x';
+    two.b.update();
+    expect(two.b.label).toBe('免费抽奖');
     const limits: boolean[] = [];
     two.b.on(ShareButton.EVT_LIMIT, null, (l: boolean) => limits.push(l));
     expect(served(one.b)).toBe('none');
-    expect([two.b.getFree(), icon(two.b), two.b.getLimit(), limits]).toEqual([0, 'video.png', 5, [false]]);
+    expect([two.b.getFree(), icon(two.b), two.b.label, two.b.getLimit(), limits]).toEqual([0, 'video.png', '视频抽奖', 5, [false]]);
     expect(served(two.b)).toBe('video');
   });
 

@@ -27,7 +27,7 @@ export const ROWS: ShareCfg[] = [
   shareRow(1003, ENUM_SHARE.VIDEO, { labels: '免费领取,分享领取,' }),
   shareRow(1005, ENUM_SHARE.VIDEO, { limit: 5 }),
   shareRow(1010, ENUM_SHARE.SHARE),
-  shareRow(1014, ENUM_SHARE.VIDEO, { free: 1, limit: 6 }),
+  shareRow(1014, ENUM_SHARE.VIDEO, { free: 1, limit: 6, labels: '免费抽奖,,视频抽奖' }),
   shareRow(1030, ENUM_SHARE.VIDEO, { cdTime: 60 }),
   shareRow(1031, ENUM_SHARE.VIDEO, { cdTime: 60, free: 1 }),
   shareRow(1040, ENUM_SHARE.TURNAROUND),

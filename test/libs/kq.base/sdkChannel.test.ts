@@ -297,6 +297,14 @@ describe('the ad unit ids', () => {
     }
   });
 
+  it('are masked together with the jump rows\' app ids, which are build settings too', () => {
+    bootSdk(ROWS, [{ id: 2000, type: ENUM_SHARE.NAVIGATE, appId: 'wxa1b2c3d4', imageUrl: '', failInterval: '' },
+      { id: 2001, type: ENUM_SHARE.NAVIGATE, appId: 'com.partner.game', imageUrl: '', failInterval: '' }]);
+    const a = new FakeChannel();
+    (a as any).log.info('navigate 2000 to wxa1b2c3d4, then com.partner.game (unit 987654321)');
+    expect(LoggerManager.getLogger(a).getMessages(ELogType.INFO)).toEqual(['FakeChannel\tnavigate 2000 to ***, then *** (unit ***)']);
+  });
+
   it('are masked only where they stand alone, so slot ids and other numbers stay readable', () => {
     bootSdk([shareRow(1001, ENUM_SHARE.VIDEO, { adUnitId: 12 })]);
     const a = new FakeChannel();
