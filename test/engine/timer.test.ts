@@ -254,6 +254,92 @@ describe('a timer filed from a callback', () => {
   });
 });
 
+describe('firing order and crowds of timers', () => {
+  type Kind = 'once' | 'loop' | 'frameOnce' | 'frameLoop';
+  /** Files a timer of `kind` on a fresh caller that logs `name` each time it fires. */
+  function file(kind: Kind, delay: number, name: string): { fire(): void } {
+    const caller = { fire() { log.push(name); } };
+    Engine.timer[kind](delay, caller, caller.fire);
+    return caller;
+  }
+  /** Files `count` one-shots of 1 ms that fire in the next frame and die, so the timer sweeps after it. */
+  function churn(count: number): void {
+    for (let i = 0; i < count; i++) {
+      const c = { fire() {} };
+      Engine.timer.once(1, c, c.fire);
+    }
+  }
+
+  it.each([
+    ['shorter delays filed later', [['once', 15], ['once', 5], ['once', 10]]],
+    ['frame and millisecond timers mixed', [['frameOnce', 1], ['once', 1], ['loop', 16], ['frameLoop', 1], ['once', 0]]],
+    ['a repeating timer among one-shots', [['loop', 16], ['once', 2], ['frameLoop', 1], ['frameOnce', 0]]],
+  ] as [string, [Kind, number][]][])('timers due in the same frame fire in the order they were filed: %s', (_name, timers) => {
+    timers.forEach(([kind, delay], i) => file(kind, delay, `t${i}`));
+    Engine.pump.step(FRAME);
+    expect(log).toEqual(timers.map((_, i) => `t${i}`));
+  });
+
+  it('the order holds for timers moved by a sweep and timers filed after it', () => {
+    file('once', 1, 'early');
+    file('loop', 50, 'a');
+    churn(300);
+    file('once', 45, 'e');
+    Engine.pump.step(FRAME);
+    expect(log).toEqual(['early']);
+    file('once', 30, 'b');
+    file('frameOnce', 2, 'c');
+    Engine.pump.step(FRAME);
+    expect(log).toEqual(['early']);
+    Engine.pump.step(FRAME);
+    expect(log).toEqual(['early', 'a', 'e', 'b', 'c']);
+  });
+
+  it('timers filed by a callback beyond the room the timer had wait for the next frame, in order', () => {
+    const filer = {
+      run() {
+        log.push('filer');
+        for (let i = 0; i < 100; i++) file('once', 0, `n${i}`);
+      },
+    };
+    Engine.timer.frameOnce(1, filer, filer.run);
+    Engine.pump.step(FRAME);
+    expect(log).toEqual(['filer']);
+    Engine.pump.step(FRAME);
+    expect(log).toEqual(['filer', ...Array.from({ length: 100 }, (_, i) => `n${i}`)]);
+    expect(Engine.timer.count).toBe(0);
+  });
+
+  it.each([100, 150, 250, 400, 1000])('a loop of %d ms keeps its interval while one-shots around it come and go', (interval) => {
+    const loop = file('loop', interval, 'loop');
+    // Callers that re-file a one-shot from its own callback, every frame: dead timers pile up and get swept.
+    for (let i = 0; i < 200; i++) {
+      const c = { again() { Engine.timer.once(1, this, this.again); } };
+      Engine.timer.once(1, c, c.again);
+    }
+    Engine.pump.step(2000);
+    expect(log.length).toBe(Math.floor(2000 / interval));
+    expect(Engine.timer.has(loop, loop.fire)).toBe(true);
+    expect(Engine.timer.count).toBe(201);
+  });
+
+  it.each(['clear', 'clearAll'] as const)('a caller forgotten by a sweep can file timers again, and %s reaches them', (how) => {
+    churn(300);
+    const x = file('once', 1, 'x.1');
+    // Fires last in the frame, then the sweep forgets x along with every other spent caller.
+    Engine.pump.step(FRAME);
+    expect(log).toEqual(['x.1']);
+    Engine.timer.once(100, x, x.fire);
+    expect(Engine.timer.has(x, x.fire)).toBe(true);
+    if (how === 'clear') Engine.timer.clear(x, x.fire);
+    else Engine.timer.clearAll(x);
+    expect(Engine.timer.has(x, x.fire)).toBe(false);
+    Engine.pump.step(500);
+    expect(log).toEqual(['x.1']);
+    expect(Engine.timer.count).toBe(0);
+  });
+});
+
 describe('late calls and the end-of-frame queue', () => {
   it('callLater merges calls of one pair until the end of the frame, the last arguments winning', () => {
     const x = makeCaller('x');
@@ -387,6 +473,17 @@ describe('time scale and timer instances', () => {
     expect(log).toEqual(['c.a']);
   });
 
+  it('a timer destroyed by one of its own callbacks runs nothing more, not even what was due', () => {
+    const run = new Timer();
+    const c = makeCaller('c');
+    const ender = { run() { log.push('end'); run.destroy(); } };
+    run.once(10, ender, ender.run);
+    for (let i = 0; i < 100; i++) run.once(10, { i }, c.a);
+    Engine.pump.step(100);
+    expect(log).toEqual(['end']);
+    expect(run.count).toBe(0);
+  });
+
   it('a destroyed timer no longer runs', () => {
     const run = new Timer();
     const c = makeCaller('c');
@@ -425,6 +522,21 @@ describe('the frame pump', () => {
     expect(log).toEqual(['c.a', 'c.b', 'hook']);
     Engine.pump.step(FRAME);
     expect(log).toEqual(['c.a', 'c.b', 'hook', 'hook']);
+  });
+
+  it('a hook that throws does not skip the hooks after it, and its error comes out', () => {
+    Engine.pump.addHook(() => log.push('first'));
+    Engine.pump.addHook(() => { throw new Error('hook'); });
+    Engine.pump.addHook(() => log.push('last'));
+    expect(() => Engine.pump.step(FRAME)).toThrow('hook');
+    expect(log).toEqual(['first', 'last']);
+  });
+
+  it('a hook added by a timer callback runs in the same frame', () => {
+    const c = { run() { Engine.pump.addHook(() => log.push('hook')); } };
+    Engine.timer.frameOnce(1, c, c.run);
+    Engine.pump.step(FRAME);
+    expect(log).toEqual(['hook']);
   });
 
   it('an end-of-frame call that throws does not lose the calls queued after it', () => {

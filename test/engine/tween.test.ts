@@ -230,6 +230,92 @@ describe('Tween', () => {
     expect(targets.every((t, i) => t.x === i + 1)).toBe(true);
   });
 
+  it('steps tweens in the order they were started, also once earlier ones are gone and new ones join', () => {
+    const frames: string[][] = [];
+    let frame: string[] = [];
+    const track = (name: string) => new Handler(null, () => frame.push(name));
+    const step = () => {
+      frame = [];
+      Engine.pump.step(FRAME);
+      frames.push(frame);
+    };
+    // Started by a complete handler during the walk: it moves from the next frame on.
+    const late = Handler.create(null, () => Tween.to({ x: 0 }, { x: 1, update: track('late') }, 1000));
+    Tween.to({ x: 0 }, { x: 1, update: track('short1') }, 30, null, late);
+    Tween.to({ x: 0 }, { x: 1, update: track('short2') }, 30);
+    Tween.to({ x: 0 }, { x: 1, update: track('a') }, 1000);
+    Tween.to({ x: 0 }, { x: 1, update: track('b') }, 1000, null, null, 20);
+    for (let i = 0; i < 4; i++) step();
+    expect(frames).toEqual([
+      ['short1', 'short2', 'a'],
+      ['short1', 'short2', 'a', 'b'],
+      ['a', 'b', 'late'],
+      ['a', 'b', 'late'],
+    ]);
+  });
+
+  it('of two tweens on one property the one started later has the last word', () => {
+    const sp = { x: 0 };
+    Tween.to({ x: 0 }, { x: 1 }, 10);
+    Tween.to(sp, { x: 100 }, 1000);
+    Tween.to(sp, { x: -100 }, 1000);
+    Engine.pump.step(500);
+    expect(sp.x).toBeCloseTo(-50, 6);
+  });
+
+  it('count is right inside the handlers of the frame loop', () => {
+    const seen: number[] = [];
+    const note = Handler.create(null, () => seen.push(Tween.count));
+    const restart = Handler.create(null, () => {
+      seen.push(Tween.count);
+      Tween.to({ x: 0 }, { x: 1 }, 1000);
+      seen.push(Tween.count);
+    });
+    // All but the long one end in the same frame, each after the walk has moved the ones before it.
+    Tween.to({ x: 0 }, { x: 1 }, 20, null, note);
+    Tween.to({ x: 0 }, { x: 1 }, 20, null, restart);
+    Tween.to({ x: 0 }, { x: 1 }, 1000);
+    Tween.to({ x: 0 }, { x: 1 }, 20, null, Handler.create(null, () => seen.push(Tween.count)));
+    Engine.pump.step(50);
+    expect(seen).toEqual([3, 2, 3, 2]);
+    expect(Tween.count).toBe(2);
+  });
+
+  it.each([50, 200, 399])('every curve runs exactly as it gives its values while all of them run at once (%d ms)', (ms) => {
+    const wobble: EaseFn = (t, b, c, d) => b + c * Math.sin((t / d) * Math.PI * 3);
+    const curves: [string, EaseFn][] = [...Object.entries(Ease) as [string, EaseFn][], ['custom', wobble]];
+    const targets = curves.map(() => ({ x: 0, y: 10 }));
+    curves.forEach(([, ease], i) => Tween.to(targets[i], { x: 100, y: -10 }, 400, ease));
+    Engine.pump.step(ms);
+    const t = Engine.timer.currTimer;
+    const values = Object.fromEntries(curves.map(([name], i) => [name, targets[i]]));
+    const expected = Object.fromEntries(curves.map(([name, ease]) => [name, { x: ease(t, 0, 100, 400), y: ease(t, 10, -20, 400) }]));
+    expect(values).toEqual(expected);
+  });
+
+  it('a setter that clears its own tween stops the tween writing at once', () => {
+    const log: string[] = [];
+    const sp = {
+      b: 0,
+      aValue: 0,
+      get a() { return this.aValue; },
+      set a(v: number) {
+        this.aValue = v;
+        if (v > 5) Tween.clearAll(this);
+      },
+    };
+    Tween.to(sp, { a: 10, b: 10 }, 100, null, done(log));
+    // Frames at 50 ms (a = 5, b = 5) and 60 ms, where a = 6 clears the tween before b moves.
+    Engine.pump.step(60);
+    expect(sp.a).toBeCloseTo(6, 6);
+    expect(sp.b).toBeCloseTo(5, 6);
+    Engine.pump.step(200);
+    expect(sp.a).toBeCloseTo(6, 6);
+    expect(sp.b).toBeCloseTo(5, 6);
+    expect(log).toEqual([]);
+    expect(Tween.count).toBe(0);
+  });
+
   it('the engine reset drops every tween', () => {
     const sp = { x: 0 };
     Tween.to(sp, { x: 100 }, 100);

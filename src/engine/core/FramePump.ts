@@ -3,6 +3,8 @@ import { Timer } from './Timer';
 
 export type FrameHook = (rawMs: number) => void;
 
+const NO_HOOKS: FrameHook[] = [];
+
 /**
  * Drives every timer from one place, once per frame: the global timer, then
  * the other timer instances, then late calls, then the after-frame hooks
@@ -45,23 +47,34 @@ export class FramePump {
     this.frameStartTime = Clock.now();
     this.frameCount++;
     const timers = Timer.instances.slice();
+    let hooks = NO_HOOKS;
     // One failing callback must not skip the rest of the frame (other timers,
     // late calls, rendering); the first error is rethrown once the frame is done.
+    // Each stage is a loop inside one try that resumes after the one that threw
+    // (no closure per call: this runs every frame).
     let failed = false;
     let error: unknown;
-    const guard = (fn: () => void) => {
-      try {
-        fn();
-      } catch (e) {
-        if (!failed) {
-          failed = true;
-          error = e;
+    for (let stage = 0; stage < 3; stage++) {
+      // Hooks are taken after the timers ran, so a hook added by a callback runs this frame.
+      if (stage === 2) hooks = this.hooks.slice();
+      const count = stage === 2 ? hooks.length : timers.length;
+      let i = 0;
+      while (i < count) {
+        try {
+          for (; i < count; i++) {
+            if (stage === 0) timers[i].advance(rawMs);
+            else if (stage === 1) timers[i].flushLater();
+            else hooks[i](rawMs);
+          }
+        } catch (e) {
+          if (!failed) {
+            failed = true;
+            error = e;
+          }
+          i++;
         }
       }
-    };
-    for (const t of timers) guard(() => t.advance(rawMs));
-    for (const t of timers) guard(() => t.flushLater());
-    for (const h of this.hooks.slice()) guard(() => h(rawMs));
+    }
     if (failed) throw error;
   }
 

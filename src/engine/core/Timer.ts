@@ -8,10 +8,15 @@ class PairList {
   list: TimerEntry[] = [];
   live = 0;
   next: PairList | null = null;
+  /** Whether the pair waits in the timer's `emptied` list, to be unfiled by the next sweep if still empty. */
+  emptied = false;
   constructor(public key: any, public method: AnyFn) {}
 }
 
-/** One scheduled call. Dead entries have `method` null and are swept lazily. */
+/**
+ * One scheduled call. Dead entries have `method` null and are swept lazily.
+ * Its due time is not kept here but in the timer's `due` column, at `slot`.
+ */
 class TimerEntry {
   /** The tick in which the entry was filed or re-filed; -1 when filed between ticks. */
   armedIn = -1;
@@ -20,11 +25,12 @@ class TimerEntry {
     public method: AnyFn | null,
     public args: any[] | null,
     public delay: number,
-    public exeTime: number,
     public repeat: boolean,
     public userFrame: boolean,
     public jumpFrame: boolean,
     public pair: PairList,
+    /** Index in `entries` and in `due`; changes only when the timer sweeps. */
+    public slot: number,
   ) {}
 }
 
@@ -36,6 +42,8 @@ interface QueuedCall {
 
 const NULL_CALLER = {};
 const EMPTY: any[] = [];
+/** Room for this many entries before the due column first grows. */
+const INITIAL_SLOTS = 64;
 
 /**
  * Collects the first error of a run of callbacks, so one failing callback does
@@ -62,6 +70,13 @@ class Failure {
     if (this.failed) throw this.error;
   }
 }
+/** The newest live entry of the pair: the one a covering timer replaces. */
+function newest(pair: PairList): TimerEntry | undefined {
+  const list = pair.list;
+  for (let i = list.length - 1; i >= 0; i--) if (list[i].method) return list[i];
+  return undefined;
+}
+
 /** Frame lengths like 1000/60 do not add up exactly; a due time this close counts as reached. */
 const EPS = 1e-6;
 
@@ -92,10 +107,23 @@ export class Timer {
   delta = 0;
   paused = false;
 
+  /** Every entry in filing order, which is the order due entries run in within a tick; dead ones until swept. */
   private entries: TimerEntry[] = [];
+  /**
+   * The due time of `entries[i]`, at index i: the time in ms (>= 0) for a millisecond
+   * timer, the frame negated (<= 0) for a frame timer, Infinity for a dead entry. With
+   * both kinds in one flat column, "due" is the single range check
+   * -currFrame <= due[i] <= currTimer + EPS, so a tick scans it and touches only the
+   * entries that are due, in filing order.
+   */
+  private due = new Float64Array(INITIAL_SLOTS);
   /** Caller (or NULL_CALLER) → the first of its chained pairs. */
   private index = new Map<any, PairList>();
   private deadCount = 0;
+  /** Pairs whose last timer went since the last sweep. */
+  private emptied: PairList[] = [];
+  /** The pair last looked up or run; a timer that re-files itself from its callback finds it here. */
+  private lastPair: PairList | null = null;
   private ticking = false;
   private later = new Map<any, Map<AnyFn, any[] | null>>();
   private laterCount = 0;
@@ -113,7 +141,11 @@ export class Timer {
     if (i >= 0) Timer.instances.splice(i, 1);
     this.entries.forEach((e) => (e.method = null));
     this.entries = [];
+    // Kept and cleared rather than replaced: a tick under way (destroyed from a callback) finds nothing more due.
+    this.due.fill(Infinity);
+    this.lastPair = null;
     this.index.clear();
+    this.emptied = [];
     this.deadCount = 0;
     this.later.clear();
     this.laterCount = 0;
@@ -145,52 +177,78 @@ export class Timer {
     if (repeat && delay < 1) delay = userFrame ? 1 : 0;
     const exeTime = delay + (userFrame ? this.currFrame : this.currTimer);
     const armedIn = this.ticking ? this.currFrame : -1;
-    if (coverBefore) {
-      const existing = this.find(caller, method);
+    const key = caller ?? NULL_CALLER;
+    let pair = this.pairOf(key, method);
+    if (coverBefore && pair) {
+      const existing = newest(pair);
       if (existing) {
         existing.args = args;
         existing.delay = delay;
-        existing.exeTime = exeTime;
         existing.repeat = repeat;
         existing.userFrame = userFrame;
         existing.jumpFrame = jumpFrame;
         existing.armedIn = armedIn;
+        this.setDue(existing, exeTime);
         return;
       }
     }
-    const key = caller ?? NULL_CALLER;
-    let pair = this.pairOf(key, method);
     if (!pair) {
       pair = new PairList(key, method);
       pair.next = this.index.get(key) ?? null;
       this.index.set(key, pair);
     }
-    const entry = new TimerEntry(caller, method, args, delay, exeTime, repeat, userFrame, jumpFrame, pair);
+    const slot = this.entries.length;
+    if (slot === this.due.length) this.growDue();
+    const entry = new TimerEntry(caller, method, args, delay, repeat, userFrame, jumpFrame, pair, slot);
     entry.armedIn = armedIn;
+    if (pair.live === 0) {
+      // Only dead entries left (see kill); usually just one, and a pop is much cheaper than setting the length.
+      if (pair.list.length === 1) pair.list.pop();
+      else if (pair.list.length > 1) pair.list = [];
+    }
     pair.list.push(entry);
     pair.live++;
     this.entries.push(entry);
+    this.setDue(entry, exeTime);
+  }
+
+  /** Files the entry's due time (ms, or a frame for a frame timer) in `due`. */
+  private setDue(e: TimerEntry, exeTime: number): void {
+    this.due[e.slot] = e.userFrame ? -exeTime : exeTime;
+  }
+
+  private dueOf(e: TimerEntry): number {
+    const v = this.due[e.slot];
+    return e.userFrame ? -v : v;
+  }
+
+  private growDue(): void {
+    const due = new Float64Array(this.due.length * 2);
+    due.set(this.due);
+    this.due = due;
   }
 
   /** The newest live entry of the pair: the one a covering timer replaces. */
   private find(caller: any, method: AnyFn): TimerEntry | undefined {
     const pair = this.pairOf(caller ?? NULL_CALLER, method);
-    if (!pair) return undefined;
-    const list = pair.list;
-    for (let i = list.length - 1; i >= 0; i--) if (list[i].method) return list[i];
-    return undefined;
+    return pair ? newest(pair) : undefined;
   }
 
   private kill(entry: TimerEntry): void {
     if (!entry.method) return;
     entry.method = null;
     entry.args = null;
+    this.due[entry.slot] = Infinity;
     this.deadCount++;
     const pair = entry.pair;
     pair.live--;
     if (pair.live === 0) {
       // The empty pair stays filed until the next sweep, so a timer that re-files itself reuses it.
-      pair.list.length = 0;
+      // Its list (all dead now) is emptied by that next filing, or dropped with the pair.
+      if (!pair.emptied) {
+        pair.emptied = true;
+        this.emptied.push(pair);
+      }
     } else if (pair.list.length > 16 && pair.live * 2 < pair.list.length) {
       pair.list = pair.list.filter((e) => e.method);
     }
@@ -198,7 +256,14 @@ export class Timer {
   }
 
   private pairOf(key: any, method: AnyFn): PairList | undefined {
-    for (let p = this.index.get(key); p; p = p.next ?? undefined) if (p.method === method) return p;
+    const last = this.lastPair;
+    if (last !== null && last.key === key && last.method === method) return last;
+    for (let p = this.index.get(key); p; p = p.next ?? undefined) {
+      if (p.method === method) {
+        this.lastPair = p;
+        return p;
+      }
+    }
     return undefined;
   }
 
@@ -296,31 +361,44 @@ export class Timer {
     this.currFrame++;
     this.currTimer += delta;
     const frame = this.currFrame;
-    const entries = this.entries;
-    const n = entries.length;
-    const failure = new Failure();
+    const t = this.currTimer + EPS;
+    const fromFrame = -frame;
+    // Entries filed during the tick are appended past `n` and wait for the next one.
+    const n = this.entries.length;
+    let failed = false;
+    let error: unknown;
     this.ticking = true;
     let i = 0;
-    // One try around the whole walk (not one per call); a throw resumes with the next entry.
+    // One try around the whole scan (not one per call); a throw resumes with the next entry.
     while (i < n) {
       try {
-        for (; i < n; i++) this.runDue(entries[i], frame);
+        for (; i < n; i++) {
+          // Read through `this`: a callback that files timers may have grown the column.
+          const v = this.due[i];
+          if (v <= t && v >= fromFrame) this.runDue(this.entries[i], frame, t);
+        }
       } catch (e) {
-        failure.fail(e);
+        if (!failed) {
+          failed = true;
+          error = e;
+        }
         i++;
       }
     }
     this.ticking = false;
     this.maybeSweep();
-    failure.rethrow();
+    if (failed) throw error;
   }
 
-  /** Runs one entry if it is due. */
-  private runDue(e: TimerEntry, frame: number): void {
+  /**
+   * Runs one entry that the scan found due. A callback earlier in the tick may have cleared it
+   * (dead) or filed it again (armed in this tick, so it waits for the next one).
+   */
+  private runDue(e: TimerEntry, frame: number, tMs: number): void {
     const method = e.method;
     if (!method || e.armedIn === frame) return;
-    const t = e.userFrame ? frame : this.currTimer + EPS;
-    if (t < e.exeTime) return;
+    const t = e.userFrame ? frame : tMs;
+    this.lastPair = e.pair;
     if (!e.repeat) {
       const args = e.args;
       this.kill(e);
@@ -330,44 +408,64 @@ export class Timer {
     }
     if (e.jumpFrame) {
       // Catch up on every missed tick; stop when the callback re-filed or cleared the timer.
-      while (e.method === method && e.repeat && e.armedIn !== frame && t >= e.exeTime) {
-        e.exeTime += e.delay || 1;
+      let due = this.dueOf(e);
+      while (e.method === method && e.repeat && e.armedIn !== frame && t >= due) {
+        this.setDue(e, (due += e.delay || 1));
         method.apply(e.caller, e.args ?? EMPTY);
+        due = this.dueOf(e);
       }
       return;
     }
     // At most one run per frame; missed ticks are skipped, keeping the phase.
-    e.exeTime += e.delay;
-    if (t >= e.exeTime) e.exeTime = e.delay > 0 ? e.exeTime + (Math.floor((t - e.exeTime) / e.delay) + 1) * e.delay : t;
+    const delay = e.delay;
+    let due = this.dueOf(e) + delay;
+    if (t >= due) due = delay > 0 ? due + (Math.floor((t - due) / delay) + 1) * delay : t;
+    this.setDue(e, due);
     if (e.args) method.apply(e.caller, e.args);
     else method.call(e.caller);
   }
 
   private maybeSweep(): void {
-    if (this.deadCount > 64 && this.deadCount * 2 > this.entries.length) {
+    if (this.deadCount > 64 && this.deadCount * 4 > this.entries.length) {
       const list = this.entries;
+      const due = this.due;
       let w = 0;
-      for (let r = 0; r < list.length; r++) if (list[r].method) list[w++] = list[r];
+      for (let r = 0; r < list.length; r++) {
+        const e = list[r];
+        if (!e.method) continue;
+        e.slot = w;
+        list[w] = e;
+        due[w] = due[r];
+        w++;
+      }
       list.length = w;
       this.deadCount = 0;
-      // Forget callers left without timers, so they can be collected.
-      for (const [key, head] of this.index) {
-        let first: PairList | null = null;
-        let last: PairList | null = null;
-        for (let p: PairList | null = head; p; p = p.next) {
-          if (p.live === 0) continue;
-          if (last) last.next = p;
-          else first = p;
-          last = p;
-        }
-        if (last) last.next = null;
-        if (first) {
-          if (first !== head) this.index.set(key, first);
-        } else {
-          this.index.delete(key);
+      // Forget the pairs still empty (and callers left without any), so they can be collected.
+      const emptied = this.emptied;
+      this.emptied = [];
+      for (const pair of emptied) {
+        pair.emptied = false;
+        if (pair.live === 0) this.unfile(pair);
+      }
+    }
+  }
+
+  /** Takes an empty pair out of its caller's chain, and the caller out of the index when it was its last. */
+  private unfile(pair: PairList): void {
+    const head = this.index.get(pair.key);
+    if (head === pair) {
+      if (pair.next) this.index.set(pair.key, pair.next);
+      else this.index.delete(pair.key);
+    } else {
+      for (let p: PairList | null | undefined = head; p; p = p.next) {
+        if (p.next === pair) {
+          p.next = pair.next;
+          break;
         }
       }
     }
+    pair.next = null;
+    if (this.lastPair === pair) this.lastPair = null;
   }
 
   /** Runs merged late calls, then the end-of-frame queue; called by the pump. */

@@ -9,6 +9,9 @@ export type TweenProps = Record<string, any> & { update?: Handler | null };
 /** Frame lengths like 1000/60 do not add up exactly; an end this close counts as reached. */
 const EPS = 1e-6;
 
+/** The tracks of a tween that has not begun or has been recovered; always empty. */
+const NO_TRACKS: any[] = [];
+
 /**
  * Stores a tweened value. The usual display properties get a store of their
  * own (a store by computed name is several times slower once many names and
@@ -31,16 +34,43 @@ function linear(t: number, b: number, c: number, d: number): number {
 }
 
 /**
+ * Call sites for the ease. Every step calls the ease of every running tween,
+ * and from a call site that meets many different eases the script engine can
+ * only make a generic call (boxing the numbers it passes and gets back),
+ * several times the cost of the ease itself. So `advance` has EASE_SITES copies of the same
+ * loop, each its own call site: the first eases met get a site each, where
+ * the ease is inlined, and any later ones share the last site. The result is
+ * the same whichever site calls the ease.
+ */
+const EASE_SITES = 8;
+const siteOf = new WeakMap<EaseFn, number>();
+let sitesGiven = 0;
+
+function easeSite(ease: EaseFn): number {
+  let site = siteOf.get(ease);
+  if (site === undefined) {
+    site = Math.min(sitesGiven, EASE_SITES - 1);
+    if (sitesGiven < EASE_SITES) sitesGiven++;
+    siteOf.set(ease, site);
+  }
+  return site;
+}
+
+/**
  * Tweens of numeric properties on the global timer's scaled time, so slow
  * motion slows them and a timer scale of 0 freezes them. All running tweens
- * are advanced by one frame loop; a tween ends exactly on its end values.
+ * are advanced by one frame loop, in the order they were started (so of two
+ * tweens on one property, the later one has the last word); a tween ends
+ * exactly on its end values.
  *
  * A tween made with `autoRecover` (the default) forgets its target once it has
  * completed or been cleared; a kept reference is then inert.
  */
 export class Tween {
-  /** Running tweens, in start order; cleared ones are swept after each frame. */
+  /** Running tweens, in start order; finished ones are dropped by the next walk. */
   private static active: Tween[] = [];
+  /** How many tweens are running or waiting (kept, so `count` does not walk the list). */
+  private static liveCount = 0;
   /** Each target's tweens; an emptied list is kept for the target's next tween (weakly, so targets still go). */
   private static byTarget = new WeakMap<object, Tween[]>();
   /** The global timer the frame loop is filed on (a new one after an engine reset). */
@@ -56,17 +86,19 @@ export class Tween {
   private update: Handler | null = null;
   private props: TweenProps | null = null;
   private isTo = true;
-  /** The moving properties, in parallel arrays (reused when pooled): value = ease(elapsed, start, change, duration). */
   private begun = false;
-  private names: string[] = [];
-  private starts: number[] = [];
-  private changes: number[] = [];
-  private ends: number[] = [];
+  /**
+   * The moving properties, four slots each: name, start, change, end; value = ease(elapsed, start, change, duration).
+   * One plain array of mixed values on purpose: the numbers sit in it already boxed, so an ease
+   * call that is not inlined (see EASE_SITES) passes them on without boxing them anew.
+   */
+  private tracks: any[] = NO_TRACKS;
   private startTime = 0;
   private pausedAt = -1;
   private live = false;
-  /** Whether the tween holds a slot in `active` (a reused tween may still hold its old one). */
-  private listed = false;
+  /** The ease whose call site `site` is (see EASE_SITES). */
+  private siteEase: EaseFn | null = null;
+  private site = 0;
 
   /** Moves `target`'s properties from their current values to `props` in `duration` ms. */
   static to(target: any, props: TweenProps, duration: number, ease: EaseFn | null = null, complete: Handler | null = null,
@@ -112,15 +144,14 @@ export class Tween {
 
   /** Number of running or waiting tweens. */
   static get count(): number {
-    let n = 0;
-    for (const tw of Tween.active) if (tw.live) n++;
-    return n;
+    return Tween.liveCount;
   }
 
   /** Drops every tween without completing it; the engine reset calls it. */
   static reset(): void {
-    for (const tw of Tween.active) tw.live = tw.listed = false;
+    for (const tw of Tween.active) tw.live = false;
     Tween.active = [];
+    Tween.liveCount = 0;
     Tween.byTarget = new WeakMap();
     Tween.driver?.clear(Tween, Tween.step);
     Tween.driver = null;
@@ -136,32 +167,33 @@ export class Tween {
     return timer;
   }
 
-  /** The one frame loop: advances every running tween. */
+  /**
+   * The one frame loop: advances every running tween and, in the same walk,
+   * packs the list down to the ones still running. Handlers may start tweens
+   * (appended after the walked part, moved down at the end) or clear walked
+   * ones (dropped by the next walk); `count` is kept apart, so the stale
+   * slots between the packed and the walked part are never counted.
+   */
   private static step(): void {
     const list = Tween.active;
     const now = Tween.driver!.currTimer;
     const n = list.length;
-    let dead = 0;
+    let w = 0;
     for (let i = 0; i < n; i++) {
       const tw = list[i];
-      if (!tw.live) {
-        dead++;
-        continue;
+      if (tw.live) tw.advance(now);
+      if (tw.live) {
+        // Stored only once a finished one has opened a gap: a store of a young tween into the
+        // long-lived list costs a write barrier.
+        if (w !== i) list[w] = tw;
+        w++;
       }
-      tw.advance(now);
-      if (!tw.live) dead++;
     }
-    if (dead > 0) {
-      // Tweens started by handlers during the walk were appended; keep them too.
-      const cur = Tween.active;
-      let w = 0;
-      for (let r = 0; r < cur.length; r++) {
-        const tw = cur[r];
-        if (tw.live) cur[w++] = tw;
-        else tw.listed = false;
-      }
-      cur.length = w;
-    }
+    // An engine reset from a handler replaced the list; the old one is dropped whole.
+    if (w === n || Tween.active !== list) return;
+    const len = list.length;
+    for (let r = n; r < len; r++) list[w++] = list[r];
+    list.length = w;
   }
 
   private setUp(isTo: boolean, target: any, props: TweenProps, duration: number, ease: EaseFn | null,
@@ -176,14 +208,11 @@ export class Tween {
     this.onDone = complete ?? null;
     this.update = props.update ?? null;
     this.autoRecover = autoRecover;
-    this.clearTracks();
     this.pausedAt = -1;
     this.startTime = timer.currTimer + this.delay;
     this.live = true;
-    if (!this.listed) {
-      this.listed = true;
-      Tween.active.push(this);
-    }
+    Tween.liveCount++;
+    Tween.active.push(this);
     let list = Tween.byTarget.get(target);
     if (!list) Tween.byTarget.set(target, (list = []));
     list.push(this);
@@ -195,7 +224,7 @@ export class Tween {
   private begin(): void {
     const target = this.target;
     const props = this.props!;
-    this.clearTracks();
+    const tracks: any[] = [];
     for (const name in props) {
       if (name === 'update') continue;
       const given = Number(props[name]);
@@ -204,38 +233,43 @@ export class Tween {
       if (typeof target[name] !== 'number' || !Number.isFinite(given) || !Number.isFinite(current)) continue;
       const start = this.isTo ? current : given;
       const end = this.isTo ? given : current;
-      this.names.push(name);
-      this.starts.push(start);
-      this.changes.push(end - start);
-      this.ends.push(end);
+      tracks.push(name, start, end - start, end);
       if (!this.isTo) target[name] = start;
     }
+    this.tracks = tracks;
     this.begun = true;
     // Not needed any more; let it go young.
     this.props = null;
-  }
-
-  private clearTracks(): void {
-    this.begun = false;
-    this.names.length = this.starts.length = this.changes.length = this.ends.length = 0;
   }
 
   private advance(now: number): void {
     if (this.pausedAt >= 0) return;
     if (now + EPS < this.startTime) return;
     if (!this.begun) this.begin();
-    const elapsed = now - this.startTime;
-    if (elapsed + EPS >= this.duration) {
+    const t = now - this.startTime;
+    const d = this.duration;
+    if (t + EPS >= d) {
       this.finish();
       return;
     }
     const target = this.target;
     const ease = this.ease ?? linear;
-    const d = this.duration;
-    const names = this.names;
-    const starts = this.starts;
-    const changes = this.changes;
-    for (let i = 0; i < names.length; i++) setProp(target, names[i], ease(elapsed, starts[i], changes[i], d));
+    if (ease !== this.siteEase) {
+      this.siteEase = ease;
+      this.site = easeSite(ease);
+    }
+    const tracks = this.tracks;
+    // The same loop in every case on purpose: each is a call site of its own (see EASE_SITES).
+    switch (this.site) {
+      case 0: for (let i = 0; i < tracks.length; i += 4) setProp(target, tracks[i], ease(t, tracks[i + 1], tracks[i + 2], d)); break;
+      case 1: for (let i = 0; i < tracks.length; i += 4) setProp(target, tracks[i], ease(t, tracks[i + 1], tracks[i + 2], d)); break;
+      case 2: for (let i = 0; i < tracks.length; i += 4) setProp(target, tracks[i], ease(t, tracks[i + 1], tracks[i + 2], d)); break;
+      case 3: for (let i = 0; i < tracks.length; i += 4) setProp(target, tracks[i], ease(t, tracks[i + 1], tracks[i + 2], d)); break;
+      case 4: for (let i = 0; i < tracks.length; i += 4) setProp(target, tracks[i], ease(t, tracks[i + 1], tracks[i + 2], d)); break;
+      case 5: for (let i = 0; i < tracks.length; i += 4) setProp(target, tracks[i], ease(t, tracks[i + 1], tracks[i + 2], d)); break;
+      case 6: for (let i = 0; i < tracks.length; i += 4) setProp(target, tracks[i], ease(t, tracks[i + 1], tracks[i + 2], d)); break;
+      default: for (let i = 0; i < tracks.length; i += 4) setProp(target, tracks[i], ease(t, tracks[i + 1], tracks[i + 2], d));
+    }
     this.update?.run();
   }
 
@@ -244,8 +278,8 @@ export class Tween {
     if (!this.live) return;
     if (!this.begun) this.begin();
     const target = this.target;
-    const names = this.names;
-    for (let i = 0; i < names.length; i++) target[names[i]] = this.ends[i];
+    const tracks = this.tracks;
+    for (let i = 0; i < tracks.length; i += 4) target[tracks[i]] = tracks[i + 3];
     const update = this.update;
     const complete = this.onDone;
     this.retire();
@@ -254,9 +288,11 @@ export class Tween {
     if (this.autoRecover) this.recover();
   }
 
-  /** Removes the tween from the running list and its target's list. */
+  /** Marks the tween finished and takes it off its target's list; the next walk drops it from the running list. */
   private retire(): void {
+    if (!this.live) return;
     this.live = false;
+    Tween.liveCount--;
     const list = Tween.byTarget.get(this.target);
     if (list) {
       const i = list.indexOf(this);
@@ -296,12 +332,15 @@ export class Tween {
     if (this.autoRecover) this.recover();
   }
 
-  /** Forgets everything and goes back to the pool. */
+  /** Forgets its target, values and handlers; a kept reference is inert from then on. */
   recover(): void {
     if (this.live) this.retire();
     this.target = null;
     this.props = null;
-    this.clearTracks();
+    this.begun = false;
+    // Emptied in place, so a step or finish that a setter cleared this tween from writes no more values.
+    this.tracks.length = 0;
+    this.tracks = NO_TRACKS;
     this.ease = null;
     this.onDone = null;
     this.update = null;
