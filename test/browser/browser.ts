@@ -26,10 +26,14 @@ export async function launch(): Promise<Browser> {
   });
 }
 
-/** Opens the game in a page of the given window size and collects console errors. */
+/** Opens the game in a page of the given window size, with storage seeded, and collects console errors. */
 export async function openGame(browser: Browser, baseUrl: string, width: number, height: number,
-  query = ''): Promise<{ page: Page; errors: string[] }> {
+  query = '', storage: Record<string, string> = {}): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext({ viewport: { width, height }, deviceScaleFactor: 1 });
+  // Stored before any script of the page runs, as a returning player's would be.
+  await context.addInitScript((items) => {
+    for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+  }, storage);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));

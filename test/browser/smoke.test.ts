@@ -12,8 +12,9 @@ afterAll(async () => {
 
 describe('the page in a browser', () => {
   it('sizes the stage to the window and draws', async () => {
-    const { page, errors } = await openGame(browser, inject('baseUrl'), 540, 960);
-    // Once the start has handed back to the start-up screen, its pictures are on the stage.
+    // A returning player: whether the start-up screen or the lobby is up when the shot is taken, it is drawn.
+    const returning = { 'guide-proxy': JSON.stringify({ 1: -1, 2: -1, guideFinish: 1 }), tempId: 'p-1' };
+    const { page, errors } = await openGame(browser, inject('baseUrl'), 540, 960, '', returning);
     await page.waitForFunction(() => (globalThis as any).__qm?.boot.stage === 'done');
     await page.waitForFunction((f) => (globalThis as any).__qm.frames > f, await page.evaluate(() => (globalThis as any).__qm.frames + 3));
     const size = await page.evaluate(() => (globalThis as any).__qm.stage);
