@@ -1,3 +1,4 @@
+import { hash32, rng } from '../content/seeded';
 /**
  * A small anti-aliased software rasterizer for the art tool.
  *
@@ -908,27 +909,7 @@ export function glow(cv: Canvas, m: Mask, blur: number, color: Color, opacity = 
 
 // ---------------------------------------------------------------- noise
 
-/** FNV-1a of a text; seeds every per-picture choice so output never depends on run order. */
-export function hash32(s: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < s.length; i++) {
-    h ^= s.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
-  }
-  return h >>> 0;
-}
-
-/** A seeded generator (mulberry32) for layout choices inside one picture. */
-export function rng(seed: number): () => number {
-  let st = seed >>> 0;
-  return () => {
-    st = (st + 0x6d2b79f5) >>> 0;
-    let t = st;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { hash32, rng };
 
 function lattice(ix: number, iy: number, seed: number): number {
   let h = Math.imul(ix, 0x27d4eb2d) ^ Math.imul(iy, 0x165667b1) ^ seed;

@@ -1,3 +1,4 @@
+import { hash32, rng } from '../content/seeded';
 /**
  * A tiny synthesizer: band-limited oscillators, seeded noise, ADSR
  * envelopes, pitch slides and arpeggios, a gentle low-pass, echo and mixing.
@@ -73,27 +74,7 @@ export const DEFAULT_ENV: Adsr = [0.002, 0, 1, 0.02];
 
 // ---------------------------------------------------------------- numbers
 
-/** FNV-1a of a text: seeds and variations that follow a name. */
-export function hash32(s: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < s.length; i++) {
-    h ^= s.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
-  }
-  return h >>> 0;
-}
-
-/** A seeded generator of numbers in [0, 1) (mulberry32). */
-export function rng(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { hash32, rng };
 
 const NOTE_NAMES: Record<string, number> = { c: 0, d: 2, e: 4, f: 5, g: 7, a: 9, b: 11 };
 
