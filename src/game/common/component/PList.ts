@@ -1,16 +1,8 @@
 import { Event } from '../../../engine/core/Event';
 import type { Sprite } from '../../../engine/display/Sprite';
-import { Rectangle } from '../../../engine/math/Rectangle';
 import { Box } from '../../../engine/ui/Box';
-import { toBool, toNum } from '../../../engine/ui/UIUtils';
-import { LoggerManager } from '../../../libs/kq.base/LoggerManager';
-import type { CellClass } from './LoopBox';
-
-/** A cell and the index of the item it shows (-1 while unused). */
-interface PCell {
-  cell: Sprite;
-  index: number;
-}
+import { toNum } from '../../../engine/ui/UIUtils';
+import { CellStrip } from './CellStrip';
 
 /** Glide speeds at or under this many px per frame stop the glide. */
 const GLIDE_STOP = 2;
@@ -24,17 +16,13 @@ const RELEASE_STEPS = 3;
  * finger; a release glides on, keeping `rollRatio` of the speed per frame.
  * Every change of `value` fires Event.CHANGE with the new value.
  */
-export class PList extends Box {
+export class PList extends CellStrip {
   /** Speed kept from one glide frame to the next. */
   rollRatio = 0.97;
 
+  protected override readonly logName = 'PList';
   private mContent: Box | null;
-  private mArray: any[] | null = null;
-  private mItemRender: CellClass | null = null;
-  private mIsVertical = true;
   private mValue = 0;
-  private mCellW = 0;
-  private mCellH = 0;
   /** Set by the screen; 0 while unset. */
   private mContentSize = 0;
   /** The size was worked out from the items, so the next layout works it out again. */
@@ -42,9 +30,8 @@ export class PList extends Box {
   /** (position along the axis, item index), by position. */
   private mOrder: { pos: number; index: number }[] = [];
   private mLaidOut = false;
-  private mCells: PCell[] = [];
-  private mUsed = 0;
-  private mClip: Rectangle | null = new Rectangle();
+  /** The index of the item each cell in use shows, by cell. */
+  private mItemOf: number[] = [];
   private mPressed = false;
   private mLast = 0;
   private mSteps: number[] = [];
@@ -64,56 +51,6 @@ export class PList extends Box {
   /** The box that holds the cells and moves with `value`. */
   get content(): Box | null {
     return this.mContent;
-  }
-
-  get array(): any[] | null {
-    return this.mArray;
-  }
-
-  set array(v: any[] | null) {
-    const list = Array.isArray(v) ? v : null;
-    if (list === this.mArray) return;
-    this.mArray = list;
-    this.callLater(this.layout);
-  }
-
-  get itemRender(): CellClass | null {
-    return this.mItemRender;
-  }
-
-  set itemRender(cls: CellClass | null) {
-    const next = typeof cls === 'function' ? cls : null;
-    if (next === this.mItemRender) return;
-    this.mItemRender = next;
-    for (const c of this.mCells) c.cell.destroy();
-    this.mCells = [];
-    this.mUsed = 0;
-    this.mCellW = this.mCellH = 0;
-    if (next) {
-      const first = this.makeCell();
-      if (first) {
-        this.mCells.push({ cell: first, index: -1 });
-        this.mCellW = first.width;
-        this.mCellH = first.height;
-      }
-    }
-    this.callLater(this.layout);
-  }
-
-  get isVertical(): boolean {
-    return this.mIsVertical;
-  }
-
-  set isVertical(v: boolean) {
-    const b = toBool(v);
-    if (b === this.mIsVertical) return;
-    this.mIsVertical = b;
-    this.callLater(this.layout);
-  }
-
-  /** One cell's length along the axis (items carry their own places, so no gap). */
-  get itemSize(): number {
-    return this.mIsVertical ? this.mCellH : this.mCellW;
   }
 
   /** The scroll length; 0 while unset (the layout then takes it from the items). */
@@ -154,55 +91,16 @@ export class PList extends Box {
 
   /**
    * The shown cell of item `index`, or null when that item has none. (Found
-   * by the cell's own mark rather than by its place among the shown cells,
-   * which holds only for items whose positions fall as their index rises.)
+   * by the item each cell was handed rather than by its place among the
+   * shown cells, which holds only for items whose positions fall as their
+   * index rises.)
    */
   getCell(index: number): Sprite | null {
-    for (let k = 0; k < this.mUsed; k++) if (this.mCells[k].index === index) return this.mCells[k].cell;
+    for (let k = 0; k < this.mShown; k++) if (this.mItemOf[k] === index) return this.mCells[k];
     return null;
   }
 
-  /** The cells made so far, in order; the first ones are in use. */
-  get cells(): readonly Sprite[] {
-    this.runCallLater(this.layout);
-    return this.mCells.map((c) => c.cell);
-  }
-
-  /** Hands the cells in view their items again. */
-  refresh(): void {
-    this.runCallLater(this.layout);
-    this.refill();
-  }
-
-  private viewLength(): number {
-    return this.mIsVertical ? this.height : this.width;
-  }
-
-  protected override _sizeChanged(): void {
-    super._sizeChanged();
-    this.updateClip();
-    this.callLater(this.layout);
-  }
-
-  private updateClip(): void {
-    if (!this.mClip) return;
-    this.mClip.setTo(0, 0, this.width, this.height);
-    this.scrollRect = this.mClip;
-  }
-
-  private makeCell(): Sprite | null {
-    try {
-      return new this.mItemRender!();
-    } catch (e) {
-      LoggerManager.getLogger('PList').error(e);
-      return null;
-    }
-  }
-
-  private layout(): void {
-    if (this.destroyed) return;
-    this.updateClip();
-    if (!this.mItemRender) return;
+  protected override place(): void {
     const items = this.mArray ?? [];
     const axis = this.mIsVertical ? 'y' : 'x';
     this.mOrder = items.map((item, index) => ({ pos: toNum(item?.[axis]) || 0, index }));
@@ -214,10 +112,9 @@ export class PList extends Box {
       this.mSizeAuto = true;
     }
     this.mLaidOut = true;
-    this.refill();
   }
 
-  private refill(): void {
+  protected override refill(): void {
     const content = this.mContent;
     const items = this.mArray ?? [];
     if (!this.mLaidOut || !content) return;
@@ -228,26 +125,16 @@ export class PList extends Box {
     for (const { pos, index } of this.mOrder) {
       if (pos >= to) break;
       if (pos < from) continue;
-      let slot = this.mCells[used];
-      if (!slot) {
-        const cell = this.makeCell();
-        if (!cell) break;
-        slot = { cell, index: -1 };
-        this.mCells.push(slot);
-      }
-      used++;
+      const cell = (this.mCells[used] ?? this.makeCell()) as any;
+      if (!cell) break;
+      this.mItemOf[used++] = index;
       const item = items[index];
-      const cell = slot.cell as any;
       if (cell.parent !== content) content.addChild(cell);
-      slot.index = index;
       cell.pos(toNum(item?.x) || 0, toNum(item?.y) || 0);
       cell.dataSource = item;
     }
-    for (let k = used; k < this.mCells.length; k++) {
-      this.mCells[k].cell.removeSelf();
-      this.mCells[k].index = -1;
-    }
-    this.mUsed = used;
+    for (let k = used; k < this.mCells.length; k++) this.mCells[k].removeSelf();
+    this.mShown = used;
     if (this.mIsVertical) content.pos(0, -this.mValue);
     else content.pos(-this.mValue, 0);
   }
@@ -310,15 +197,9 @@ export class PList extends Box {
 
   protected override _onDestroy(): void {
     this.stopGlide();
-    for (const c of this.mCells) c.cell.destroy();
-    this.mCells = [];
-    this.mUsed = 0;
-    this.mArray = null;
     this.mOrder = [];
     this.mContent?.destroy();
     this.mContent = null;
-    this.mClip = null;
-    this.scrollRect = null;
     super._onDestroy();
   }
 }
