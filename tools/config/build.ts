@@ -9,9 +9,9 @@
  *
  * It runs after the art step, whose manifest says which frames each atlas holds.
  */
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import type { BuildStep } from '../content/pipeline';
+import { listFiles, type BuildStep } from '../content/pipeline';
 
 export const CONFIG_SOURCES = 'content/config';
 export const ART_MANIFEST = 'art-manifest.json';
@@ -24,16 +24,6 @@ const REQUIRED_SLOTS = [...Array.from({ length: 21 }, (_, i) => 1000 + i), 1500,
 
 function isObject(v: unknown): v is Record<string, any> {
   return !!v && typeof v === 'object' && !Array.isArray(v);
-}
-
-function listFiles(dir: string, acc: string[] = []): string[] {
-  if (!existsSync(dir)) return acc;
-  for (const name of readdirSync(dir).sort()) {
-    const p = join(dir, name);
-    if (statSync(p).isDirectory()) listFiles(p, acc);
-    else acc.push(p);
-  }
-  return acc;
 }
 
 function emptyOrNumber(v: unknown): boolean {

@@ -30,7 +30,8 @@ export interface BuildStep {
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const OUT = join(ROOT, 'build', 'assets');
 
-function listFiles(path: string, acc: string[] = []): string[] {
+/** Every file at or below `path`, in name order; nothing for a missing path. */
+export function listFiles(path: string, acc: string[] = []): string[] {
   if (!existsSync(path)) return acc;
   const st = statSync(path);
   if (st.isFile()) {

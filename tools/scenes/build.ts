@@ -10,9 +10,9 @@
  * targets of the animations. Any fault stops the build with one error per
  * fault, naming the file and the node.
  */
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
-import type { BuildStep } from '../content/pipeline';
+import { listFiles, type BuildStep } from '../content/pipeline';
 
 export const SCENE_SOURCES = 'content/scenes';
 export const PREFAB_SOURCES = 'content/prefabs';
@@ -39,16 +39,6 @@ export interface BuiltFile {
 
 function isObject(v: unknown): v is Record<string, any> {
   return !!v && typeof v === 'object' && !Array.isArray(v);
-}
-
-function listJson(dir: string, acc: string[] = []): string[] {
-  if (!existsSync(dir)) return acc;
-  for (const name of readdirSync(dir).sort()) {
-    const p = join(dir, name);
-    if (statSync(p).isDirectory()) listJson(p, acc);
-    else acc.push(p);
-  }
-  return acc;
 }
 
 function nodeName(node: Record<string, any>): string {
@@ -245,7 +235,7 @@ export function buildScenes(root: string, reg: SceneRegistry): { files: BuiltFil
     { dir: prefabDir, out: (rel) => `prefab/${rel}.prefab`, base: () => undefined },
     { dir: join(root, SCENE_SOURCES), out: (rel) => `uis/${rel}.scene`, base: (rel) => `ui.uis.${rel.split('/').join('.')}UI` },
   ];
-  for (const f of listJson(prefabDir)) {
+  for (const f of listFiles(prefabDir)) {
     const rel = relative(prefabDir, f).split('\\').join('/');
     if (!rel.endsWith('.json')) continue;
     let data: unknown = null;
@@ -257,7 +247,7 @@ export function buildScenes(root: string, reg: SceneRegistry): { files: BuiltFil
     prefabs.set(`prefab/${rel.slice(0, -'.json'.length)}.prefab`, data);
   }
   for (const kind of kinds) {
-    for (const file of listJson(kind.dir)) {
+    for (const file of listFiles(kind.dir)) {
       const source = relative(root, file).split('\\').join('/');
       const rel = relative(kind.dir, file).split('\\').join('/');
       if (rel.endsWith('.md')) continue;

@@ -1,3 +1,4 @@
+import type { Proxy } from '../../../framework/Proxy';
 import { Clock } from '../../../engine/core/Clock';
 import { stage } from '../../../engine/display/Stage';
 import { Engine } from '../../../engine/Engine';
@@ -37,49 +38,54 @@ import { TimeProxy } from '../../main/model/TimeProxy';
  * Start-up registers all of them before anything else runs; code that may
  * run earlier (a proxy's own registration, a timer) tests for undefined.
  */
+/** A registered proxy by name; typed as present, since the game registers them all at start-up. */
+function proxy<T extends Proxy>(name: string): T {
+  return GameContext.getProxy<T>(name) as T;
+}
+
 export class GameManager {
   static get ShareProxy(): ShareProxy {
-    return GameContext.getProxy<ShareProxy>(ProxyName.SHARE_PROXY) as ShareProxy;
+    return proxy<ShareProxy>(ProxyName.SHARE_PROXY);
   }
 
   static get GameProxy(): GameProxy {
-    return GameContext.getProxy<GameProxy>(ProxyName.GAME_PROXY) as GameProxy;
+    return proxy<GameProxy>(ProxyName.GAME_PROXY);
   }
 
   static get MainProxy(): MainProxy {
-    return GameContext.getProxy<MainProxy>(ProxyName.MAIN_PROXY) as MainProxy;
+    return proxy<MainProxy>(ProxyName.MAIN_PROXY);
   }
 
   static get GuideProxy(): GuideProxy {
-    return GameContext.getProxy<GuideProxy>(ProxyName.GUIDE_PROXY) as GuideProxy;
+    return proxy<GuideProxy>(ProxyName.GUIDE_PROXY);
   }
 
   static get ActivityProxy(): ActivityProxy {
-    return GameContext.getProxy<ActivityProxy>(ProxyName.ACTIVITY_PROXY) as ActivityProxy;
+    return proxy<ActivityProxy>(ProxyName.ACTIVITY_PROXY);
   }
 
   static get TimeProxy(): TimeProxy {
-    return GameContext.getProxy<TimeProxy>(ProxyName.TIME_PROXY) as TimeProxy;
+    return proxy<TimeProxy>(ProxyName.TIME_PROXY);
   }
 
   static get EquipProxy(): EquipProxy {
-    return GameContext.getProxy<EquipProxy>(ProxyName.EQUIP_PROXY) as EquipProxy;
+    return proxy<EquipProxy>(ProxyName.EQUIP_PROXY);
   }
 
   static get PackProxy(): PackProxy {
-    return GameContext.getProxy<PackProxy>(ProxyName.PACK_PROXY) as PackProxy;
+    return proxy<PackProxy>(ProxyName.PACK_PROXY);
   }
 
   static get HeroProxy(): HeroProxy {
-    return GameContext.getProxy<HeroProxy>(ProxyName.HERO_PROXY) as HeroProxy;
+    return proxy<HeroProxy>(ProxyName.HERO_PROXY);
   }
 
   static get KeepFileProxy(): KeepFileProxy {
-    return GameContext.getProxy<KeepFileProxy>(ProxyName.KEEP_FILE_PROXY) as KeepFileProxy;
+    return proxy<KeepFileProxy>(ProxyName.KEEP_FILE_PROXY);
   }
 
   static get MissionProxy(): MissionProxy {
-    return GameContext.getProxy<MissionProxy>(ProxyName.MISSION_PROXY) as MissionProxy;
+    return proxy<MissionProxy>(ProxyName.MISSION_PROXY);
   }
 
   /** Builds the game model: the eleven proxies (each reads its record as it is registered), then the mediators. */
