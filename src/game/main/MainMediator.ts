@@ -10,8 +10,6 @@ import { MediatorName } from '../core/MediatorName';
 import { NotificationName } from '../core/NotificationName';
 import { QuitAffair } from '../EnumConfig';
 import type { NewHeroParams } from './model/PackProxy';
-// The stand-in lobby's class stays registered until the hub replaces its scene.
-import './ui/LobbyPlaceholder';
 
 /** The lobby's screens and dialogs: the router's field, the scene, and the wrapper's options. */
 export const LOBBY_WRAPPERS = [

@@ -99,10 +99,10 @@ describe('the first route', () => {
     expect(loader.getRes('uis/GuideDialog.scene') !== undefined).toBe(tutorialFiles);
   });
 
-  it('reaches the stand-in lobby when the tutorial is finished', () => {
+  it('reaches the hub when the tutorial is finished', () => {
     const b = boot({ records: tutorialDone() });
-    b.until(() => b.sent.bodies.includes('uis/LobbyPlaceholder.scene'));
-    expect(Scene.getScene('uis/LobbyPlaceholder.scene')?.isOpened).toBe(true);
+    b.until(() => b.sent.bodies.includes('uis/ResidentView.scene'));
+    expect(Scene.getScene('uis/ResidentView.scene')?.isOpened).toBe(true);
   });
 });
 
