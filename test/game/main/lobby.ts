@@ -7,7 +7,9 @@ import { input } from '../../../src/engine/input/Input';
 import { Scene } from '../../../src/engine/scene/Scene';
 import type { View } from '../../../src/engine/scene/View';
 import type { Sprite } from '../../../src/engine/display/Sprite';
+import { LocalStorage } from '../../../src/engine/utils/LocalStorage';
 import { GameContext } from '../../../src/libs/kq.base/GameContext';
+import { StorageManager } from '../../../src/libs/kq.base/StorageManager';
 import { MediatorName } from '../../../src/game/core/MediatorName';
 import { NotificationName } from '../../../src/game/core/NotificationName';
 import type { MainMediator } from '../../../src/game/main/MainMediator';
@@ -72,4 +74,23 @@ export function lobby(opts: BootOptions = {}): Lobby {
       Engine.pump.step(ms);
     },
   };
+}
+
+/**
+ * What the page leaves in storage when it is hidden now: the proxies' merged
+ * saves of this moment are written, then everything pending is flushed.
+ */
+export function pagehide(): Record<string, string> {
+  Engine.pump.step(10);
+  StorageManager.flushOnHide();
+  const store = LocalStorage.backend as unknown as { keys(): string[] };
+  const out: Record<string, string> = {};
+  for (const key of store.keys()) out[key] = LocalStorage.getItem(key)!;
+  return out;
+}
+
+/** The page is closed now and opened again: a fresh game over what storage held. */
+export function restart(opts: BootOptions = {}): Lobby {
+  const saved = pagehide();
+  return lobby({ ...opts, records: saved });
 }

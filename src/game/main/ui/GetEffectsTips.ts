@@ -187,6 +187,8 @@ export class GetEffectsTips extends GetEffectsTipsUI {
     this.placeOver(shown, hidden, dest);
     if (hidden) hidden.visible = false;
     const count: Count = { dest, target: this.balance(dest), nums, start: this.now() };
+    // The counter goes on from where the entry before left it, not back to that entry's last steps.
+    this.mCounts = this.mCounts.filter((c) => c.dest !== dest);
     this.draw(count, nums);
     this.fly(entry, dest, nums);
     this.timer.once(COUNT_AT, this, this.startCount, [count], false);

@@ -56,15 +56,19 @@ export class RewardTips extends RewardTipsUI {
 
   private mData: RewardTipsList | null = null;
   private mEmpty = false;
+  /** When the cells began popping in (global timer ms); −1 while closed. */
+  private mPopStart = -1;
 
   constructor() {
     super();
     this.list.itemRender = RewardTipsItem;
     this.list.vScrollBarSkin = '';
     this.list.selectEnable = false;
+    this.list.renderHandler = new Handler(this, this.onRender);
     this.sk = new SimpleSk('Get_reward');
     this.sk.pos(this.boxBg.width / 2, 0);
-    this.boxBg.addChild(this.sk);
+    // Its rays spread behind the frame.
+    this.boxBg.addChildAt(this.sk, 0);
     this.btnClose.clickHandler = new Handler(this, this.finish);
     this.bg.on(Event.CLICK, this, this.finish);
     this.bg.mouseEnabled = false;
@@ -105,11 +109,19 @@ export class RewardTips extends RewardTipsUI {
       return;
     }
     this.list.visible = true;
+    this.mPopStart = this.timer.currTimer;
     this.list.scrollTo(0);
-    this.list.cells.forEach((cell, i) => (cell as RewardTipsItem).delayShow(POP_STEP * (POP_LEAD + i)));
+    this.list.refresh();
     void this.sk.showAll(true);
     const cells = this.list.array.length;
     this.timer.once(CLOSE_STEP * cells + CLOSE_LEAD, this, this.showClose);
+  }
+
+  /** Item i pops in 150 × (4 + i) ms after the opening, whichever cell shows it and however often it is drawn. */
+  private onRender(cell: RewardTipsItem, index: number): void {
+    if (this.mPopStart < 0) return;
+    const due = POP_STEP * (POP_LEAD + index) - (this.timer.currTimer - this.mPopStart);
+    if (due > 0) cell.delayShow(due);
   }
 
   private showClose(): void {
@@ -127,6 +139,7 @@ export class RewardTips extends RewardTipsUI {
 
   onGuiClosed(): void {
     this.timer.clearAll(this);
+    this.mPopStart = -1;
     this.sk.stop();
     this.list.visible = false;
     this.btnClose.visible = false;

@@ -34,6 +34,8 @@ export class RewardTipsItem extends RewardTipsItemUI {
   readonly frameSk: SkeletonPlayer;
 
   private mEntry: RewardTipsEntry | null = null;
+  /** Between `delayShow` and its pop-in the content stays hidden, whatever is drawn meanwhile. */
+  private mWaiting = false;
 
   constructor() {
     super();
@@ -66,7 +68,7 @@ export class RewardTipsItem extends RewardTipsItemUI {
       this.frameSk.visible = false;
       return;
     }
-    this.box.visible = true;
+    this.box.visible = !this.mWaiting;
     const type = Number(row.type);
     const q = cellQuality(type, e.quality);
     this.imgIcon.skin = row.icon ? String(row.icon) : '';
@@ -95,11 +97,13 @@ export class RewardTipsItem extends RewardTipsItemUI {
     box.scale(2, 2);
     box.alpha = 0;
     box.visible = false;
+    this.mWaiting = true;
     this.timer.once(Math.max(0, Number(ms) || 0), this, this.popIn);
   }
 
   private popIn(): void {
     const box = this.box;
+    this.mWaiting = false;
     if (!this.mEntry || box.destroyed) return;
     box.visible = !!ConfigManager.getConfigByKey(TableName.ITEM_RES, this.mEntry.id);
     Tween.to(box, { scaleX: 0.8, scaleY: 0.8, alpha: 1 }, 130, null, Handler.create(this, () => {
