@@ -526,6 +526,8 @@ export class ResidentView extends ResidentViewUI {
   // ---- the weapon strip --------------------------------------------------------------
 
   private onRenderEquip(cell: ResidentEquipItem, index: number): void {
+    // Named by the item shown, so a test or a tutorial step can point at one.
+    if (cell) cell.name = 'equipCell' + index;
     const entry = this.equipList?.array[index] as RsdEquipEntry | undefined;
     const installed = GameManager.EquipProxy?.insWeapon;
     if (cell?.isEquiped) cell.isEquiped.visible = !!entry && entry.id !== NOT_OWNED && entry.id === installed;
