@@ -5,6 +5,7 @@ import { ConfigManager } from '../../libs/kq.base/ConfigManager';
 import { GUIWrapper } from '../../libs/kq.base/GUIWrapper';
 import { LoggerManager } from '../../libs/kq.base/LoggerManager';
 import { TableName } from '../common/config/TableName';
+import { GameManager } from '../common/manager/GameManager';
 import type { QuitAffairParams } from '../core/GameTypes';
 import { MediatorName } from '../core/MediatorName';
 import { NotificationName } from '../core/NotificationName';
@@ -68,7 +69,6 @@ const OPENS: Partial<Record<string, LobbyWrapper>> = {
   [N.OPEN_SELL_VIEW]: 'sellView',
   [N.OPEN_OBJECTIVE_DIALOG]: 'objectiveDialog',
   [N.OPEN_LUCKY_SHAKE_VIEW]: 'luckyShakeView',
-  [N.OPEN_NEW_HERO_DIALOG]: 'newHeroDialog',
   [N.OPEN_CHOOSE_SECTION_VIEW]: 'chooseSectionView',
   [N.OPEN_CHOOSE_CONFIRM_DIALOG]: 'chooseConfirmDialog',
   [N.OPEN_ADD_ENERGY_DIALOG]: 'addEnergyDialog',
@@ -94,7 +94,7 @@ const CALLS: Partial<Record<string, { later: boolean; withBody?: boolean; calls:
   [N.ON_MISSION_UPDATE]: { later: false, calls: [['missionView', 'onUpdate']] },
 };
 
-const SPECIAL = [N.START_BATTLE, N.LEAVE_BATTLE, N.GET_EFFECTS_TIPS, N.OPEN_NEW_GIFT_DIALOG, N.ON_SIGN];
+const SPECIAL = [N.START_BATTLE, N.LEAVE_BATTLE, N.GET_EFFECTS_TIPS, N.OPEN_NEW_GIFT_DIALOG, N.OPEN_NEW_HERO_DIALOG, N.ON_SIGN];
 
 /**
  * The lobby's screen router: one wrapper per lobby screen and dialog, and
@@ -188,6 +188,10 @@ export class MainMediator extends Mediator {
       case N.OPEN_NEW_GIFT_DIALOG:
         this.newGiftDialog.open(REFILL);
         break;
+      case N.OPEN_NEW_HERO_DIALOG:
+        this.grantHeroes(body);
+        this.newHeroDialog.open(body);
+        break;
       case N.ON_SIGN:
         this.signDialog.close();
         break;
@@ -216,6 +220,17 @@ export class MainMediator extends Mediator {
     if (heroes.length === 0) return;
     const reveal: NewHeroParams = { heroList: heroes };
     this.sendNotification(N.OPEN_NEW_HERO_DIALOG, reveal);
+  }
+
+  /**
+   * The heroes of a reveal are the player's from the moment it is asked for:
+   * the reveal's scene may still be loading when the game is closed, and a
+   * hero card is granted nowhere else. The reveal's own adding is then a no-op.
+   */
+  private grantHeroes(body: NewHeroParams | undefined): void {
+    const list = body && typeof body === 'object' && Array.isArray(body.heroList) ? body.heroList : [];
+    const heroes = GameManager.HeroProxy;
+    for (const id of list) heroes?.addHero(id);
   }
 
   /** The follow-up's hero ids that name a hero of the tables; others are logged and dropped. */

@@ -346,7 +346,7 @@ describe('the hero reveal', () => {
   const reveal = () => l.view<NewHeroDialog>(REVEAL);
   const owned = (id: number) => !!GameManager.HeroProxy.getHero(id);
 
-  it('reveals and adds one hero per tap, then closes and runs the callback', async () => {
+  it('reveals one hero per tap, then closes and runs the callback', async () => {
     l = lobby();
     let closed = 0;
     l.send(N.OPEN_NEW_HERO_DIALOG, { heroList: [2, 3], callback: () => closed++ }, 0);
@@ -359,7 +359,7 @@ describe('the hero reveal', () => {
       seen.push([now() - t0, d.heroSk.scaleX, d.lab.visible]);
     });
     const d = reveal();
-    expect([owned(2), owned(3), d.labName.text]).toEqual([true, false, '赤焰']);
+    expect(d.labName.text).toBe('赤焰');
     // Back-out easing overshoots and settles on 2 when the 300 ms are up.
     const settled = seen.filter(([, s], i) => i > 0 && s !== seen[i - 1][1]).pop()!;
     expect(settled[1]).toBe(2);
@@ -371,18 +371,18 @@ describe('the hero reveal', () => {
     expect(hint[0]).toBeLessThan(800 + 50);
     expect([d.heroSk.scaleX, d.labName.visible, d.btn.visible]).toEqual([2, true, false]);
     l.tap(d.bg);
-    expect([owned(3), d.labName.text, d.lab.visible, d.heroSk.scaleX < 1]).toEqual([true, '铁壁', false, true]);
+    expect([d.labName.text, d.lab.visible, d.heroSk.scaleX < 1]).toEqual(['铁壁', false, true]);
     await frames(900);
     l.tap(d.bg);
     expect([d.isOpened, closed]).toEqual([false, 1]);
   });
 
-  it('a tap during the reveal starts the next one; the first hero is already the player\'s', async () => {
+  it('a tap during the reveal starts the next one', async () => {
     l = lobby();
-    l.send(N.OPEN_NEW_HERO_DIALOG, { heroList: [4, 5] }, 2);
+    l.send(N.OPEN_NEW_HERO_DIALOG, { heroList: [4, 5] });
     await frames(100);
     l.tap(reveal().bg);
-    expect([owned(4), owned(5)]).toEqual([true, true]);
+    expect(reveal().labName.text).toBe('冰语');
   });
 
   it.each([
@@ -409,16 +409,27 @@ describe('the hero reveal', () => {
   });
 
   it.each([
-    ['as the first reveal starts', false, [true, false]],
-    ['after the second tap', true, [true, true]],
-  ])('a restart %s keeps every hero revealed so far', async (_when, tapped, want) => {
+    ['while its scene loads', 0, false],
+    ['as the first reveal starts', 1, false],
+    ['after the second tap', 1, true],
+  ])('a restart %s loses no hero', async (_when, open, tapped) => {
     l = lobby();
     l.send(N.OPEN_NEW_HERO_DIALOG, { heroList: [5, 6] }, 0);
-    while (!(Scene.getScene(REVEAL) as NewHeroDialog | null)?.isOpened) await frames(1);
-    await frames(1);
+    if (open) {
+      while (!(Scene.getScene(REVEAL) as NewHeroDialog | null)?.isOpened) await frames(1);
+      await frames(1);
+    }
     if (tapped) l.tap(reveal().bg);
-    const again = restart();
-    expect([!!again && owned(5), owned(6)]).toEqual(want);
+    restart();
+    expect([owned(5), owned(6)]).toEqual([true, true]);
+  });
+
+  it('heroes already owned are revealed all the same and stay owned once', async () => {
+    l = lobby();
+    GameManager.HeroProxy.addHero(2);
+    l.send(N.OPEN_NEW_HERO_DIALOG, { heroList: [2] });
+    expect(reveal().labName.text).toBe('赤焰');
+    expect(GameManager.HeroProxy.getHeroNum()).toBe(2);
   });
 });
 
