@@ -15,8 +15,7 @@ import { ChooseSectionItem, SECTION_LABEL_COLORS } from '../../../src/game/main/
 import type { ChooseSectionView } from '../../../src/game/main/ui/ChooseSectionView';
 import { NODE_POSITIONS, type SectionNode } from '../../../src/game/main/ui/SectionNode';
 import { listen } from '../../helpers/model';
-import { lobby, type Lobby } from '../main/lobby';
-import { restart } from './restart';
+import { lobby, restart, type Lobby } from '../main/lobby';
 
 const MAP = 'uis/ChooseSectionView.scene';
 const CONFIRM = 'uis/ChooseConfirmDialog.scene';

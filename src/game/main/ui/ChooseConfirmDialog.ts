@@ -207,11 +207,13 @@ export class ChooseConfirmDialog extends ChooseConfirmDialogUI {
     return false;
   }
 
-  /** Takes offer k: it becomes the bonus of the next run; the others grey. */
+  /** Takes offer k: it becomes the bonus of the next run; the others grey. Each switch counts toward the daily mission. */
   take(k: number): void {
     const main = GameManager.MainProxy;
     const offer = main?.choosePrepare[OFFER_KEYS[k]];
     if (!main || !offer || offer.id === null) return;
+    // Taking the bonus already taken is no switch: a second tap of one press must not count twice.
+    if (sameChoice(main.prepare, offer)) return;
     main.prepare = { id: offer.id, type: offer.type };
     this.plainButtons().forEach((btn, i) => {
       if (btn) btn.gray = i !== k;
