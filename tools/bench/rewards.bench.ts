@@ -5,15 +5,11 @@
  * the icons flown, and the time of a presented frame against the same frames
  * with the overlay closed.
  */
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Engine } from '../../src/engine/Engine';
 import { Handler } from '../../src/engine/core/Handler';
-import { loader } from '../../src/engine/net/Loader';
 import { Scene } from '../../src/engine/scene/Scene';
 import { GameConfig } from '../../src/GameConfig';
-import { ConfigManager } from '../../src/libs/kq.base/ConfigManager';
 import { GameContext } from '../../src/libs/kq.base/GameContext';
 import { GUIWrapper } from '../../src/libs/kq.base/GUIWrapper';
 import { ScreenManager } from '../../src/libs/kq.base/ScreenManager';
@@ -21,21 +17,13 @@ import { MainProxy } from '../../src/game/main/model/MainProxy';
 import {
   builtIcons, MAX_ICONS, NEXT_AT, POOL_DIAMOND, POOL_GOLD, type EffectsTipsReward, type GetEffectsTips,
 } from '../../src/game/main/ui/GetEffectsTips';
-import { OUT } from '../content/pipeline';
+import { bootTables } from './tables';
 
 const FRAME = 1000 / 60;
 const ENTRIES = 50;
 const NUMS = 300;
 const TIPS = 'uis/GetEffectsTips.scene';
 
-function bootTables(): void {
-  const bin = join(OUT, 'config', 'Resource.bin');
-  const index = join(OUT, 'config', 'Resource.json');
-  if (!existsSync(bin) || !existsSync(index)) throw new Error('no built tables: run npm run content first');
-  loader.cacheRes('config/Resource.bin', new Uint8Array(readFileSync(bin)).buffer);
-  loader.cacheRes('config/Resource.json', JSON.parse(readFileSync(index, 'utf8')));
-  ConfigManager.init();
-}
 
 Engine.resetForTest(7);
 console.info = () => {};

@@ -1,4 +1,4 @@
-import { SkeletonPlayer } from '../../../engine/anim/SkeletonPlayer';
+import type { SkeletonPlayer } from '../../../engine/anim/SkeletonPlayer';
 import { Handler } from '../../../engine/core/Handler';
 import { Tween } from '../../../engine/tween/Tween';
 import type { Box } from '../../../engine/ui/Box';
@@ -7,13 +7,11 @@ import type { Label } from '../../../engine/ui/Label';
 import { ConfigManager } from '../../../libs/kq.base/ConfigManager';
 import { LoggerManager } from '../../../libs/kq.base/LoggerManager';
 import { RewardTipsItemUI } from '../../../ui/GeneratedViews';
+import { FrameSkeleton } from '../../common/component/FrameSkeleton';
 import { ItemEnum } from '../../common/config/ResEnum';
 import { TableName } from '../../common/config/TableName';
 import { GameManager } from '../../common/manager/GameManager';
 import type { RewardTipsEntry } from '../model/PackProxy';
-
-/** The frame skeleton sits at the centre of the 128 × 128 frame. */
-const FRAME_SK_POS = 64;
 
 /** The quality frame a reward cell shows: heroes orange, equipment by its quality, the rest white. */
 export function cellQuality(type: number, quality: number): number {
@@ -39,12 +37,7 @@ export class RewardTipsItem extends RewardTipsItemUI {
 
   constructor() {
     super();
-    const sk = new SkeletonPlayer();
-    sk.name = 'frameSk';
-    sk.pos(FRAME_SK_POS, FRAME_SK_POS);
-    sk.visible = false;
-    this.frameSk = sk;
-    this.imgFrame.addChildAt(sk, Math.min(1, this.imgFrame.numChildren));
+    this.frameSk = FrameSkeleton.create(this.imgFrame);
   }
 
   override get dataSource(): any {
@@ -64,8 +57,7 @@ export class RewardTipsItem extends RewardTipsItemUI {
     if (!row) {
       LoggerManager.getLogger(this).error('没有物品 ' + JSON.stringify(e.id));
       this.box.visible = false;
-      this.frameSk.stop();
-      this.frameSk.visible = false;
+      FrameSkeleton.hide(this.frameSk);
       return;
     }
     this.box.visible = !this.mWaiting;
@@ -77,16 +69,8 @@ export class RewardTipsItem extends RewardTipsItemUI {
     const counted = type !== ItemEnum.Equipment && type !== ItemEnum.Hero && Number(e.nums) > 1;
     this.labNum.text = counted ? 'x' + e.nums : '';
     this.labNum.visible = counted;
-    const sk = this.frameSk;
-    if ((type === ItemEnum.Equipment || type === ItemEnum.Hero) && q > 2) {
-      const url = 'spine/Equipment_Frame0' + (q - 2) + '.sk';
-      sk.visible = true;
-      if (sk.url === url) sk.play(0, true);
-      else sk.url = url;
-    } else {
-      sk.stop();
-      sk.visible = false;
-    }
+    // Only equipment and heroes wear the animated frame (a hero's frame is orange).
+    FrameSkeleton.show(this.frameSk, type === ItemEnum.Equipment || type === ItemEnum.Hero ? q : 1);
   }
 
   /** Pops the content in after `ms`: from twice the size and clear, to 0.8 in 130 ms, then to 1 in 20 ms. */
