@@ -21,6 +21,7 @@ import { Text } from './engine/ui/Text';
 import { GameConfig } from './GameConfig';
 import { NoticeManager } from './game/common/manager/NoticeManager';
 import { installLobbyHook } from './game/main/ui/LobbyTestHook';
+import { installRoadHook } from './game/main/ui/RoadTestHook';
 import { NotificationName } from './game/core/NotificationName';
 import { ProxyName } from './game/core/ProxyName';
 import type { MainProxy } from './game/main/model/MainProxy';
@@ -227,6 +228,7 @@ function installTestHook(): void {
     toasts: () => NoticeManager.rows.map((r) => ({ text: r.labTips?.text ?? '', playing: !!r.ani?.isPlaying })),
   };
   installLobbyHook((globalThis as any).__qmBoot);
+  installRoadHook((globalThis as any).__qmBoot);
 }
 
 /** The first node named `name` under `root`, breadth first. */
