@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Engine } from '../../../src/engine/Engine';
+import { Browser } from '../../../src/engine/display/Browser';
+import { stage } from '../../../src/engine/display/Stage';
 import { Handler } from '../../../src/engine/core/Handler';
 import { SoundManager } from '../../../src/engine/media/SoundManager';
 import { Scene } from '../../../src/engine/scene/Scene';
@@ -346,10 +348,15 @@ describe('the developer panel', () => {
       panel().inputSection.text = s;
     };
 
-    it('fills the stage and shows the progress in its inputs', () => {
+    it('fills the stage, now and after a resize, and shows the progress in its inputs', () => {
       const d = panel();
       expect(d.isOpened !== false && d.displayedInStage).toBe(true);
       expect([d.width, d.height]).toEqual([720, 1280]);
+      Browser.setHeadlessWindow(1080, 2340);
+      Engine.pump.stepFrames(2);
+      expect([d.width, d.height]).toEqual([stage.width, stage.height]);
+      expect(d.width).toBeLessThan(720);
+      expect([d.listItem.repeatY, d.listQuality.repeatY, d.listLevel.repeatY, d.listItem.vScrollBarSkin]).toEqual([10, 5, 10, '']);
       expect([d.inputChapter.text, d.inputSection.text]).toEqual(['1', '3']);
       expect(d.listItem.array.map((r) => r.label).slice(0, 2)).toEqual(['木弓', '飞刀']);
       expect(d.listQuality.array.map((r) => r.label)).toEqual(['普通的', '精良的', '稀有的', '史诗的', '传说的']);
