@@ -109,7 +109,7 @@ describe('the chapter map', () => {
     const list = map.boxBtn;
     list.setValue(v);
     const top = list.y;
-    expect(map.boxMap.y).toBe(top - list.value);
+    expect(map.boxMap.y).toBe(Math.round(top - list.value));
     expect(map.boxRole.y).toBe(top);
     expect(map.imgRole.y).toBe(map.newest!.y - list.value + HALF_H);
     expect(map.imgRole.x).toBe(map.newest!.x + HALF_W);

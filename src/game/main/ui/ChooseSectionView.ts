@@ -126,10 +126,14 @@ export class ChooseSectionView extends ChooseSectionViewUI {
     GameContext.sendNotification(NotificationName.OPEN_CHOOSE_CONFIRM_DIALOG, node);
   }
 
-  /** The picture and the marker follow the list. */
+  /**
+   * The picture and the marker follow the list. The picture stands on whole
+   * pixels: a glide's fractional values would make the browser resample the
+   * four big map pictures every frame.
+   */
   private onScroll(): void {
     const v = this.boxBtn?.value ?? 0;
-    if (this.boxMap) this.boxMap.y = this.mTop - v;
+    if (this.boxMap) this.boxMap.y = Math.round(this.mTop - v);
     if (this.imgRole && this.mNewest) this.imgRole.y = this.mNewest.y - v + CELL_HALF_H;
   }
 

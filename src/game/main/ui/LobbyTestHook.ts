@@ -8,6 +8,7 @@ import { Clock } from '../../../engine/core/Clock';
 import { Handler } from '../../../engine/core/Handler';
 import { stage } from '../../../engine/display/Stage';
 import { Engine } from '../../../engine/Engine';
+import { Dialog } from '../../../engine/scene/Dialog';
 import { Scene } from '../../../engine/scene/Scene';
 import type { Notification } from '../../../framework/Notification';
 import { GameContext } from '../../../libs/kq.base/GameContext';
@@ -73,6 +74,12 @@ export function installLobbyHook(hook: Record<string, unknown>): void {
         newest: m?.newest?.index ?? null,
       };
     },
+    openMap(): void {
+      GameContext.sendNotification(N.OPEN_CHOOSE_SECTION_VIEW);
+    },
+    closeDialogs(): void {
+      Dialog.closeAll();
+    },
     /** Scrolls the open map to `v`. */
     scrollMap(v: number): void {
       map()?.boxBtn?.setValue(v);
@@ -83,7 +90,7 @@ export function installLobbyHook(hook: Record<string, unknown>): void {
      * to its bottom and 300 coins fly to its top bar. Resolves with the
      * frame times in ms.
      */
-    benchMapFrames(frames: number): Promise<number[]> {
+    benchMapFrames(frames: number, fly = true, scroll = true): Promise<number[]> {
       const m = map();
       if (!m) return Promise.resolve([]);
       const list = m.boxBtn;
@@ -92,11 +99,11 @@ export function installLobbyHook(hook: Record<string, unknown>): void {
       const pump = Engine.pump;
       const frame = pump.frame.bind(pump);
       const ctx = (stage.canvas as HTMLCanvasElement | null)?.getContext?.('2d') ?? null;
-      GameContext.sendNotification(N.GET_EFFECTS_TIPS, { id: 1, nums: 300, pointX: 360, pointY: 900, scene: MAP, call: () => {} });
+      if (fly) GameContext.sendNotification(N.GET_EFFECTS_TIPS, { id: 1, nums: 300, pointX: 360, pointY: 900, scene: MAP, call: () => {} });
       return new Promise((done) => {
         let k = 0;
         pump.frame = (raw: number) => {
-          list.setValue(end * (1 - k / frames));
+          if (scroll) list.setValue(end * (1 - k / frames));
           const t0 = performance.now();
           frame(raw);
           ctx?.getImageData(0, 0, 1, 1);
