@@ -226,11 +226,12 @@ describe('checking the configuration sources', () => {
     expect(rows.find((r) => r.id === 1014)).toMatchObject({ free: 1, limit: 6 });
   });
 
-  it('lists in the atlas table the frames of the digit and ripple atlases', () => {
+  it('lists in the atlas table the frames of the digit, ripple and hub atlases', () => {
     const table = read('fileconfig.json') as Record<string, string[]>;
-    expect(Object.keys(table).sort()).toEqual(['ani/cursor.atlas', 'res/atlas/few.atlas']);
+    expect(Object.keys(table).sort()).toEqual(['ani/cursor.atlas', 'res/atlas/few.atlas', 'res/atlas/resident.atlas']);
     expect(table['res/atlas/few.atlas']).toContain('few/3_7.png');
     expect(table['ani/cursor.atlas']).toHaveLength(8);
+    expect(table['res/atlas/resident.atlas']).toContain('resident/offline_bar.png');
   });
 
   it.each([
