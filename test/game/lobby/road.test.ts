@@ -339,6 +339,28 @@ describe('entering the battle', () => {
     expect(main().prepare).toEqual(taken);
   });
 
+  it('goes through the comic every time 1-1 is entered from the map', () => {
+    const { map, dlg } = openMap(1, 1, { energy: 20 });
+    const heard = sent(N.OPEN_TRANSFORM, N.OPEN_CARTOON, N.START_BATTLE);
+    for (let k = 0; k < 2; k++) {
+      dlg.close();
+      Engine.pump.stepFrames(2);
+      const first = (map.boxBtn.cells as ChooseSectionItem[]).find((c) => c.parent && (c.dataSource as SectionNode)?.index === 1)!;
+      game.tap(first.imgBase);
+      Engine.pump.stepFrames(20);
+      expect(dlg.labTitle.text).toBe('第1关');
+      game.tap(dlg.btnStart);
+      (heard.bodies[heard.bodies.length - 1] as Handler).run();
+      Engine.pump.stepFrames(20);
+      // The comic's own ending (its skip, then "start-battle") is the comic's; here it is only taken away.
+      expect(Scene.getScene('uis/CartoonView.scene')?.isOpened).toBe(true);
+      (Scene.getScene('uis/CartoonView.scene') as any).close();
+      Engine.pump.stepFrames(2);
+    }
+    expect(heard.names).toEqual([N.OPEN_TRANSFORM, N.OPEN_CARTOON, N.OPEN_TRANSFORM, N.OPEN_CARTOON]);
+    expect(main().energy).toBe(20 - 2 * dlg.consume);
+  });
+
   it('one energy below the cost asks for the energy video instead, and enters once it pays', () => {
     const { dlg } = openMap(1, 1, { energy: 4 });
     const heard = sent(N.OPEN_TRANSFORM, N.OPEN_ADD_ENERGY_DIALOG, N.START_BATTLE);
