@@ -1,18 +1,17 @@
-import { SkeletonPlayer } from '../../../engine/anim/SkeletonPlayer';
+import type { SkeletonPlayer } from '../../../engine/anim/SkeletonPlayer';
 import type { Image } from '../../../engine/ui/Image';
 import type { Label } from '../../../engine/ui/Label';
 import { ConfigManager } from '../../../libs/kq.base/ConfigManager';
 import { StringTool } from '../../../libs/kq.base/kq/StringTool';
 import { ResidentEquipItemUI } from '../../../ui/GeneratedViews';
 import type { CommonButton } from '../../common/component/CommonButton';
+import { FrameSkeleton } from '../../common/component/FrameSkeleton';
 import { TableName } from '../../common/config/TableName';
 import { GameManager } from '../../common/manager/GameManager';
 import type { RsdEquipEntry } from '../model/EquipProxy';
 
 /** A weapon kind the player does not own. */
 export const NOT_OWNED = '-1';
-/** The frame animation sits at the middle of the 128 × 128 frame. */
-const FRAME_SK_POS = 64;
 
 /**
  * One weapon kind of the hub's strip: the owned piece of the highest level
@@ -31,17 +30,9 @@ export class ResidentEquipItem extends ResidentEquipItemUI {
 
   constructor() {
     super();
-    const sk = new SkeletonPlayer();
-    sk.name = 'frameSk';
-    sk.pos(FRAME_SK_POS, FRAME_SK_POS);
-    sk.visible = false;
-    sk.mouseEnabled = false;
-    this.frameSk = sk;
-    if (this.btn) {
-      this.btn.addChildAt(sk, Math.min(1, this.btn.numChildren));
-      // The strip plays the sound of a tap itself.
-      this.btn.soundEnable = false;
-    }
+    this.frameSk = FrameSkeleton.create(this.btn);
+    // The strip plays the sound of a tap itself.
+    if (this.btn) this.btn.soundEnable = false;
   }
 
   override get dataSource(): any {
@@ -71,16 +62,7 @@ export class ResidentEquipItem extends ResidentEquipItemUI {
       this.btn.skin = equip?.getQualityIcon(quality) ?? 'wxlocal/common/frame_' + quality + '.png';
       this.btn.gray = !owned;
     }
-    const sk = this.frameSk;
-    if (quality > 2) {
-      const url = 'spine/Equipment_Frame0' + (quality - 2) + '.sk';
-      sk.visible = true;
-      if (sk.url === url) sk.play(0, true);
-      else sk.url = url;
-    } else {
-      sk.stop();
-      sk.visible = false;
-    }
+    FrameSkeleton.show(this.frameSk, quality);
   }
 
   override onDisable(): void {
