@@ -65,6 +65,9 @@ describe('the effects overlay', () => {
 
   beforeEach(() => {
     l = lobby();
+    // The overlay's files load once, as for any screen's first opening; the cases time it from then on.
+    Scene.load(TIPS);
+    Engine.pump.stepFrames(20);
     log = [];
     t0 = 0;
   });
