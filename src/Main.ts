@@ -20,6 +20,7 @@ import { Label } from './engine/ui/Label';
 import { Text } from './engine/ui/Text';
 import { GameConfig } from './GameConfig';
 import { NoticeManager } from './game/common/manager/NoticeManager';
+import { installEquipHook } from './game/main/ui/EquipTestHook';
 import { installLobbyHook } from './game/main/ui/LobbyTestHook';
 import { installRoadHook } from './game/main/ui/RoadTestHook';
 import { NotificationName } from './game/core/NotificationName';
@@ -229,6 +230,7 @@ function installTestHook(): void {
   };
   installLobbyHook((globalThis as any).__qmBoot);
   installRoadHook((globalThis as any).__qmBoot);
+  installEquipHook((globalThis as any).__qmBoot);
 }
 
 /** The first node named `name` under `root`, breadth first. */

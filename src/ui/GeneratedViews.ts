@@ -38,17 +38,15 @@ const PROP_ITEM = 'game/main/ui/CommonPropItem';
  */
 const INLINE: Record<string, SceneData> = {
   AttributeItem: {
-    type: 'View', props: { width: 360, height: 60 }, compId: 1,
+    type: 'View', props: { width: 520, height: 47 }, compId: 1,
     child: [
-      { type: 'Box', props: { x: 0, y: 5, width: 50, height: 50 }, compId: 2, child: [
-        { type: 'Image', props: { var: 'icon', skin: 'icon/genus/point.png', width: 50, height: 50 }, compId: 3 },
-      ] },
-      { type: 'Label', props: { var: 'label', x: 60, centerY: 0, font: 'big_brown', text: '' }, compId: 4 },
-      { type: 'Label', props: { var: 'value', x: 180, centerY: 0, font: 'big_orange', text: '' }, compId: 5 },
-      { type: 'Label', props: { var: 'lock', x: 250, centerY: 0, fontSize: 20, color: '#8A7B6A', text: '(橙装解锁)', visible: false }, compId: 6 },
-      { type: 'Box', props: { var: 'nextValue', x: 250, y: 0, width: 110, height: 60, visible: false }, compId: 7, child: [
-        { type: 'Image', props: { skin: 'home/nextValue.png', x: 0, centerY: 0 }, compId: 8 },
-        { type: 'Label', props: { var: 'nextValueText', x: 36, centerY: 0, font: 'number_green', text: '' }, compId: 9 },
+      { type: 'Image', props: { var: 'icon', skin: 'icon/genus/point.png', x: 0, y: 0, width: 40, height: 40 }, compId: 2 },
+      { type: 'Label', props: { var: 'label', x: 50, y: 0, width: 240, font: 'brown', fontSize: 24, leading: 8, wordWrap: true, text: '' }, compId: 3 },
+      { type: 'Label', props: { var: 'value', x: 180, y: 18, anchorY: 0.5, font: 'big_orange', fontSize: 24, text: '' }, compId: 4 },
+      { type: 'Label', props: { var: 'lock', x: 250, y: 18, anchorY: 0.5, fontSize: 22, bold: true, color: '#8A7B6A', text: '(橙装解锁)', visible: false }, compId: 5 },
+      { type: 'Box', props: { var: 'nextValue', x: 250, y: 2, width: 110, height: 32, visible: false }, compId: 6, child: [
+        { type: 'Image', props: { skin: 'home/nextValue.png', x: 0, centerY: 0, width: 22, height: 22 }, compId: 7 },
+        { type: 'Label', props: { var: 'nextValueText', x: 28, centerY: 0, font: 'number_green', fontSize: 22, text: '' }, compId: 8 },
       ] },
     ],
   },

@@ -25,6 +25,10 @@ export interface Seed {
   /** Switches laid over the shipped "config/config.json", served by a route. */
   switches?: Record<string, unknown>;
   touch?: boolean;
+  /** Offline time at the start, in ms (an hour unless given; 0 brings no offline prompt). */
+  offlineMs?: number;
+  /** Stored records laid over the seeded ones key by key (objects merged, others replaced). */
+  records?: Record<string, unknown>;
 }
 
 /**
@@ -47,14 +51,22 @@ export async function openHub(browser: Browser, base: string, width: number, hei
     localStorage.setItem('guide-proxy', JSON.stringify({ 1: -1, 2: -1, guideFinish: 1 }));
     localStorage.setItem('tempId', 'p-1');
     localStorage.setItem('activity-proxy', JSON.stringify({ signTimeStamp: now, signTimes: 1 }));
-    localStorage.setItem('main-proxy', JSON.stringify({
-      chapterId: 1, sectionIdx: 1, energy: s.energy ?? 10, onHangTime: now - 3600_000, firstMorning: false, firstNigth: false,
-    }));
-    localStorage.setItem('equip-proxy', JSON.stringify({
-      insWeapon: 'w1', insClothes: '', Clothes: {},
-      Weapon: { w1: { id: 'w1', rid: 501001, type: 1, quality: 3, level: 4 }, w2: { id: 'w2', rid: 501002, type: 1, quality: 1, level: 1 } },
-    }));
-  }, { energy: seed.energy });
+    const seeded: Record<string, unknown> = {
+      'main-proxy': {
+        chapterId: 1, sectionIdx: 1, energy: s.energy ?? 10, onHangTime: now - (s.offlineMs ?? 3600_000), firstMorning: false, firstNigth: false,
+      },
+      'equip-proxy': {
+        insWeapon: 'w1', insClothes: '', Clothes: {},
+        Weapon: { w1: { id: 'w1', rid: 501001, type: 1, quality: 3, level: 4 }, w2: { id: 'w2', rid: 501002, type: 1, quality: 1, level: 1 } },
+      },
+    };
+    for (const [key, value] of Object.entries(s.records ?? {})) {
+      const was = seeded[key];
+      const merge = !!was && typeof was === 'object' && !!value && typeof value === 'object' && !Array.isArray(value);
+      seeded[key] = merge ? { ...(was as object), ...(value as object) } : value;
+    }
+    for (const [key, value] of Object.entries(seeded)) localStorage.setItem(key, typeof value === 'string' ? value : JSON.stringify(value));
+  }, { energy: seed.energy, offlineMs: seed.offlineMs, records: seed.records });
   const page = await context.newPage();
   const errors: string[] = [];
   const missing: string[] = [];

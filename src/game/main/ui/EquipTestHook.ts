@@ -1,0 +1,72 @@
+/**
+ * The hero, equipment, details, fusion and dismantling screens' part of the
+ * browser tests' hook (only with "?qmhook=1"): the player's heroes, level
+ * and pieces, whether input is on, the page in view, and a frame timer for
+ * the fusion bench.
+ */
+import { Clock } from '../../../engine/core/Clock';
+import { Engine } from '../../../engine/Engine';
+import { Input } from '../../../engine/input/Input';
+import { Scene } from '../../../engine/scene/Scene';
+import type { List } from '../../../engine/ui/List';
+import type { Notification } from '../../../framework/Notification';
+import { GameContext } from '../../../libs/kq.base/GameContext';
+import { GameManager } from '../../common/manager/GameManager';
+import { NotificationName as N } from '../../core/NotificationName';
+import { equipPageShows, type HomeView } from './HomeView';
+
+const HOME = 'uis/HomeView.scene';
+const WATCHED = [
+  N.OPEN_HOME_VIEW, N.OPEN_FUSE_VIEW, N.OPEN_SELL_VIEW, N.OPEN_EQUIPMENT_INFO_DIALOG, N.OPEN_ITEM_INFO_DIALOG,
+  N.OPEN_REWARD_TIPS, N.OPEN_NEW_HERO_DIALOG, N.COMMON_DIALOG, N.OPEN_SYSTEM_DESCRIPTION,
+];
+
+export function installEquipHook(hook: Record<string, unknown>): void {
+  const sent: { name: string; at: number; body: unknown }[] = [];
+  for (const name of WATCHED) {
+    GameContext.dynRegisterListener(name, sent, (n: Notification) => {
+      const body = n.getBody();
+      sent.push({ name, at: Clock.now(), body: typeof body === 'object' && body !== null ? JSON.parse(JSON.stringify(body)) : body });
+    });
+  }
+  /** Frames whose input was off, counted while asked. */
+  let offFrames = 0;
+  Engine.pump.addHook(() => {
+    if (!Input.enabled) offFrames++;
+  });
+  hook.equip = {
+    sent,
+    get offFrames() {
+      return offFrames;
+    },
+    state() {
+      const main = GameManager.MainProxy;
+      const heroes = GameManager.HeroProxy;
+      const equip = GameManager.EquipProxy;
+      const home = Scene.getScene(HOME) as HomeView | null;
+      const owned = [1, 2, 3, 4, 5, 6].filter((id) => !!heroes?.getHero(id));
+      return {
+        gold: main?.gold, diamond: main?.diamond, level: main?.level,
+        cusHero: heroes?.cusHero, owned,
+        insWeapon: equip?.insWeapon, insClothes: equip?.insClothes,
+        pieces: equip?.getCAndWArray() ?? [],
+        input: Input.enabled,
+        equipPage: home ? equipPageShows(home.bg) : null,
+      };
+    },
+    /** Where cell `index` of a list of a scene shows, as the page's `node` gives a node: by the list's field name. */
+    cell(url: string, list: string, index: number) {
+      const view = Scene.getScene(url) as unknown as Record<string, List | undefined> | null;
+      const cell = view?.[list]?.getCell(index);
+      if (!cell) return null;
+      const node = (hook.node as (u: string, p: string) => unknown);
+      const name = `__cell_${list}_${index}`;
+      cell.name = name;
+      return node(url, name);
+    },
+    /** A notification sent as a screen would (a route the test cannot tap its way to). */
+    send(name: string, body?: unknown): void {
+      GameContext.sendNotification(name, body);
+    },
+  };
+}
