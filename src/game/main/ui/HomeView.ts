@@ -534,8 +534,8 @@ export class HomeView extends HomeViewUI {
     if (!line) return;
     this.mSliding = null;
     line.offAllCaller(this);
-    // Cut short (closed, or never completing): shown where it was going.
-    if (line.isPlaying) line.gotoAndStop(Math.round(line.duration / line.interval));
+    // Cut short (closed, or never completing) it is shown where it was going; a completed one is there already.
+    line.gotoAndStop(Math.round(line.duration / line.interval));
     this.mSlide.release();
     this.roleActor?.setState(StateType.Idle);
   }
