@@ -1,4 +1,5 @@
 import { Handler } from '../../../engine/core/Handler';
+import { Engine } from '../../../engine/Engine';
 import type { Box } from '../../../engine/ui/Box';
 import type { Button } from '../../../engine/ui/Button';
 import type { Image } from '../../../engine/ui/Image';
@@ -78,6 +79,8 @@ export class EquipmentInfoDialog extends EquipmentInfoDialogUI {
   level = 1;
   upTable: string = TableName.WEAPON_UPGRADE_RES;
   upgradeSk: SimpleSk;
+  /** The frame of the last level-up: a double tap levels once. */
+  private mLevelFrame = -1;
 
   private get log() {
     return LoggerManager.getLogger(this);
@@ -195,7 +198,10 @@ export class EquipmentInfoDialog extends EquipmentInfoDialogUI {
   /** One level up for gold; the proxy says why when it refuses. */
   private onLevelup(): void {
     const equip = GameManager.EquipProxy;
-    if (!equip || !this.id || !equip.equipLevelup(this.id)) return;
+    const frame = Engine.pump.frameCount;
+    if (!equip || !this.id || frame === this.mLevelFrame) return;
+    this.mLevelFrame = frame;
+    if (!equip.equipLevelup(this.id)) return;
     this.updateLevel(this.level + 1);
     AudioManager.playSound('equp_level_up.mp3');
     const sk = this.upgradeSk;

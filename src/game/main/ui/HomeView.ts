@@ -168,6 +168,8 @@ export class HomeView extends HomeViewUI {
   /** Input held off while a page slides. */
   private readonly mSlide = new InputHold('HomeView slide');
   private mSliding: SceneTimeLine | null = null;
+  /** The frame the hero page's buttons last changed in or were used in. */
+  private mButtonsFrame = -1;
 
   private get log() {
     return LoggerManager.getLogger(this);
@@ -433,8 +435,21 @@ export class HomeView extends HomeViewUI {
     }
     this.levelBox?.refresh();
     this.buyBox?.refresh();
+    this.mButtonsFrame = Engine.pump.frameCount;
     // The current hero may have changed, and with it the totals.
     this.onAttrUpdate();
+  }
+
+  /**
+   * A double tap lands twice in one frame, the second time perhaps on a
+   * button that the first one's result put under the finger: the hero
+   * page's buttons act once per frame, and not in the frame they changed in.
+   */
+  private buttonsFree(): boolean {
+    const frame = Engine.pump.frameCount;
+    if (frame === this.mButtonsFrame) return false;
+    this.mButtonsFrame = frame;
+    return true;
   }
 
   /** The unlock controls of a hero not owned; a broken rule changes none of them. */
@@ -588,7 +603,7 @@ export class HomeView extends HomeViewUI {
   onBtnLevelup(): void {
     const main = GameManager.MainProxy;
     const heroes = GameManager.HeroProxy;
-    if (!main || !heroes) return;
+    if (!main || !heroes || !this.buttonsFree()) return;
     const heroId = heroes.cusHero;
     const stats = heroes.getHero(heroId);
     if (!stats || main.level >= main.getMaxLevel()) return;
@@ -625,6 +640,7 @@ export class HomeView extends HomeViewUI {
 
   /** Asks before paying for the shown hero. */
   onBtnBuyHero(): void {
+    if (!this.buttonsFree()) return;
     const heroId = this.buyHeroId;
     const rule = readUnlock(this.heroRow(heroId)?.unlockDesc);
     if (heroId !== this.shownHero || !rule || (rule.kind !== UnlockKind.Gold && rule.kind !== UnlockKind.Diamond)) {
@@ -663,6 +679,7 @@ export class HomeView extends HomeViewUI {
 
   /** The video's slot succeeded: the hero it was shown for. */
   onBtnAD(): void {
+    // The video itself is the guard here: its success comes once per request.
     const heroId = this.ADHeroId;
     if (!heroId || GameManager.HeroProxy?.getHero(heroId)) return;
     this.grantHero(heroId);
