@@ -114,6 +114,7 @@ function wrap(game: Lobby, out: { sounds: string[]; toasts: string[]; logged: st
     reward: view<MissionRewardDialog>(REWARD),
     row(list, type) {
       const i = list.array.findIndex((r: MissionRecord) => r.type === type);
+      if (i >= 0 && !list.getCell(i)) list.scrollTo(i);
       const cell = list.getCell(i) as MissionItem | null;
       if (!cell) throw new Error(`mission ${type} has no row shown`);
       return cell;
@@ -125,6 +126,8 @@ function wrap(game: Lobby, out: { sounds: string[]; toasts: string[]; logged: st
       Engine.pump.stepFrames(1);
     },
     closeDialogs() {
+      // A pop-up still loading opens later: let it open first.
+      Engine.pump.stepFrames(20);
       for (const url of [TIPS, PROMPT, EFFECTS]) {
         const dlg = Scene.getScene(url) as Dialog | null;
         if (dlg?.isOpened) dlg.close();
