@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Input } from '../../../src/engine/input/Input';
 import { Scene } from '../../../src/engine/scene/Scene';
+import { SceneBuilder } from '../../../src/engine/scene/SceneBuilder';
 import type { SkeletonPlayer } from '../../../src/engine/anim/SkeletonPlayer';
 import { StateType } from '../../../src/game/battle/actor/UIActor';
 import { ConfigManager } from '../../../src/libs/kq.base/ConfigManager';
@@ -13,7 +14,7 @@ import { equipPageShows, type HomeView } from '../../../src/game/main/ui/HomeVie
 import type { CommonDialogParams } from '../../../src/game/main/ui/CommonDialog';
 import { listen } from '../../helpers/model';
 import {
-  BOW, equip, equipGame, GUN, heroes, heroProxy, HOME, INFO, KNIFE, LEATHER, main, missions, openHome, pack, pieces, PROMPT, ROBE,
+  BOW, equip, equipGame, GUN, heroes, heroProxy, INFO, ITEM, KNIFE, LEATHER, main, missions, openHome, pack, pieces, PROMPT, ROBE,
   type EquipGame,
 } from './equipGame';
 
@@ -415,15 +416,28 @@ describe('unlocking a hero', () => {
   });
 });
 
-describe('the screen with the details above it', () => {
-  it('is the only scene built once however often it opens', () => {
-    game = equipGame();
-    for (let i = 0; i < 3; i++) {
-      openHome(game, i);
-      game.send(N.OPEN_EQUIPMENT_INFO_DIALOG, 'nothing', 5);
-      game.send(N.OPEN_RESIDENT_VIEW, undefined, 5);
-    }
-    expect(Scene.getScene(HOME)).toBe(game.home());
-    expect(Scene.getScene(INFO)?.isOpened).toBe(false);
+describe('building the scenes', () => {
+  const SCREENS: [string, unknown][] = [
+    [N.OPEN_HOME_VIEW, 0], [N.OPEN_HOME_VIEW, 2], [N.OPEN_FUSE_VIEW, undefined], [N.OPEN_SELL_VIEW, undefined],
+    [N.OPEN_EQUIPMENT_INFO_DIALOG, 'w'], [N.OPEN_ITEM_INFO_DIALOG, { id: BOW, quality: 3 }],
+  ];
+  const SCENES = ['HomeView', 'FuseView', 'SellView', 'EquipmentInfoDialog', 'CommonItemInfoDialog', 'EquipmentItem', 'HeroItem', 'FuseEquipItem',
+    'SellEquipItem'].map((n) => `uis/${n}.scene`);
+  const counts = () => SCENES.map((url) => SceneBuilder.buildCount(url));
+
+  it('builds each screen once and no cell again, however often the screens open', () => {
+    game = equipGame({ 'equip-proxy': pieces([['w', BOW, 3, 4], ['k', KNIFE, 1, 1], ['c', LEATHER, 2, 2]], { weapon: 'w' }) });
+    const round = () => {
+      for (const [name, body] of SCREENS) {
+        game.send(name, body, 30);
+        for (const url of [INFO, ITEM]) if (Scene.getScene(url)?.isOpened) (Scene.getScene(url) as any).close();
+        game.send(N.OPEN_RESIDENT_VIEW, undefined, 10);
+      }
+    };
+    round();
+    const first = counts();
+    expect(first.slice(0, 5)).toEqual([1, 1, 1, 1, 1]);
+    for (let i = 0; i < 3; i++) round();
+    expect(counts()).toEqual(first);
   });
 });

@@ -1,10 +1,11 @@
 /**
  * The hero, equipment, details, fusion and dismantling screens' part of the
  * browser tests' hook (only with "?qmhook=1"): the player's heroes, level
- * and pieces, whether input is on, the page in view, and a frame timer for
- * the fusion bench.
+ * and pieces, whether input is on, the page in view, where a list cell
+ * shows, and a frame timer for the fusion bench.
  */
 import { Clock } from '../../../engine/core/Clock';
+import { stage } from '../../../engine/display/Stage';
 import { Engine } from '../../../engine/Engine';
 import { Input } from '../../../engine/input/Input';
 import { Scene } from '../../../engine/scene/Scene';
@@ -13,9 +14,12 @@ import type { Notification } from '../../../framework/Notification';
 import { GameContext } from '../../../libs/kq.base/GameContext';
 import { GameManager } from '../../common/manager/GameManager';
 import { NotificationName as N } from '../../core/NotificationName';
+import type { FuseEntry } from './FuseEquipItem';
+import type { FuseView } from './FuseView';
 import { equipPageShows, type HomeView } from './HomeView';
 
 const HOME = 'uis/HomeView.scene';
+const FUSE = 'uis/FuseView.scene';
 const WATCHED = [
   N.OPEN_HOME_VIEW, N.OPEN_FUSE_VIEW, N.OPEN_SELL_VIEW, N.OPEN_EQUIPMENT_INFO_DIALOG, N.OPEN_ITEM_INFO_DIALOG,
   N.OPEN_REWARD_TIPS, N.OPEN_NEW_HERO_DIALOG, N.COMMON_DIALOG, N.OPEN_SYSTEM_DESCRIPTION,
@@ -63,6 +67,38 @@ export function installEquipHook(hook: Record<string, unknown>): void {
       const name = `__cell_${list}_${index}`;
       cell.name = name;
       return node(url, name);
+    },
+    /** The fusion screen's three slots filled with the first fusable group, as three taps would. */
+    fillFuse(): boolean {
+      const v = Scene.getScene(FUSE) as FuseView | null;
+      if (!v?.isOpened) return false;
+      const first = (v.list.array as FuseEntry[]).find((e) => e.fuse);
+      if (!first) return false;
+      const group = (v.list.array as FuseEntry[]).filter((e) => e.fuse && e.rid === first.rid && e.quality === first.quality).slice(0, 3);
+      for (const e of group) v.onSelectHandler(v.list.array.indexOf(e));
+      return !!v.slot2;
+    },
+    /** Fuses the filled slots (unless told not to) and times the next `frames` frames (their work and a pixel read-back, ms each). */
+    benchFuseFrames(frames: number, fuse = true): Promise<number[]> {
+      const v = Scene.getScene(FUSE) as FuseView | null;
+      if (!v) return Promise.resolve([]);
+      const times: number[] = [];
+      const pump = Engine.pump;
+      const frame = pump.frame.bind(pump);
+      const ctx = (stage.canvas as HTMLCanvasElement | null)?.getContext?.('2d') ?? null;
+      if (fuse) v.onFuse();
+      return new Promise((done) => {
+        pump.frame = (raw: number) => {
+          const t0 = performance.now();
+          frame(raw);
+          ctx?.getImageData(0, 0, 1, 1);
+          times.push(performance.now() - t0);
+          if (times.length >= frames) {
+            pump.frame = frame;
+            done(times);
+          }
+        };
+      });
     },
     /** A notification sent as a screen would (a route the test cannot tap its way to). */
     send(name: string, body?: unknown): void {

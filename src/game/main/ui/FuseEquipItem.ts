@@ -80,10 +80,8 @@ export class FuseEquipItem extends FuseEquipItemUI {
     if (this.imgItem) this.imgItem.skin = row?.icon ? String(row.icon) : '';
     if (this.itemName) this.itemName.text = row?.name ? String(row.name) : '';
     if (this.labLv) this.labLv.text = StringTool.format('lv.{0}', e.level);
-    if (this.imgQua) {
-      this.imgQua.skin = equip?.getQualityIcon(e.quality) ?? 'wxlocal/common/frame_1.png';
-      this.imgQua.gray = false;
-    }
+    if (this.imgQua) this.imgQua.skin = equip?.getQualityIcon(e.quality) ?? 'wxlocal/common/frame_1.png';
+    this.setGray(false);
     if (this.isInstall) this.isInstall.visible = !!equip?.isInstall(e.id);
     if (this.reddot) this.reddot.visible = !!e.fuse && !e.top;
     FrameSkeleton.show(this.frameSk, e.quality);
@@ -103,7 +101,20 @@ export class FuseEquipItem extends FuseEquipItemUI {
     if (this.isSelect) this.isSelect.visible = placed;
     if (this.lock) this.lock.visible = locked;
     if (this.isInstall) this.isInstall.visible = !!GameManager.EquipProxy?.isInstall(e.id);
-    if (this.imgQua) this.imgQua.gray = locked || placed;
+    this.setGray(locked || placed);
+  }
+
+  /**
+   * A grey frame, drawn once: a grey filter costs a layer on every frame, so
+   * the greyed frame is kept as a bitmap, without its animated glow.
+   */
+  private setGray(on: boolean): void {
+    const frame = this.imgQua;
+    if (!frame || frame.gray === on) return;
+    frame.gray = on;
+    frame.cacheAs = on ? 'bitmap' : 'none';
+    if (on) FrameSkeleton.hide(this.frameSk);
+    else if (this.mEntry) FrameSkeleton.show(this.frameSk, this.mEntry.quality);
   }
 
   override onDisable(): void {

@@ -59,7 +59,8 @@ export function getArray(equip: EquipProxy): FuseEntry[] {
   const back: FuseEntry[] = [];
   for (const g of groups.values()) {
     const fusable = g.length >= 3 && g[0].quality < QualityType.Orange;
-    for (const rec of g) (fusable ? front : back).push({ ...rec, fuse: fusable, top: false });
+    // Built field by field: a spread copy costs several times as much over a full bag.
+    for (const r of g) (fusable ? front : back).push({ id: r.id, rid: r.rid, type: r.type, quality: r.quality, level: r.level, fuse: fusable, top: false });
   }
   front.sort((a, b) => b.quality - a.quality || a.type - b.type || a.rid - b.rid || b.level - a.level);
   const worn = new Set([equip.insWeapon, equip.insClothes].filter((id) => !!id));

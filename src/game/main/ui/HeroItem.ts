@@ -41,6 +41,8 @@ export class HeroItem extends HeroItemUI {
     if (this.btn) {
       this.btn.skin = row.card ? 'icon/hero/' + row.card : '';
       this.btn.gray = !owned;
+      // Drawn once while grey: a grey filter costs a layer on every frame.
+      this.btn.cacheAs = owned ? 'none' : 'bitmap';
     }
     if (this.hrName) this.hrName.text = String(row.name ?? '');
     if (this.selected) this.selected.visible = owned && heroes?.cusHero === row.id;

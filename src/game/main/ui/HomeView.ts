@@ -168,6 +168,8 @@ export class HomeView extends HomeViewUI {
   /** Input held off while a page slides. */
   private readonly mSlide = new InputHold('HomeView slide');
   private mSliding: SceneTimeLine | null = null;
+  /** The hero and level the totals were last worked out for. */
+  private mTotalsFor: [number, number] = [0, 0];
   /** The frame the hero page's buttons last changed in or were used in. */
   private mButtonsFrame = -1;
 
@@ -267,8 +269,10 @@ export class HomeView extends HomeViewUI {
     this.onEquipListUpdate();
     this.listWeapon?.scrollTo(0);
     this.listClothes?.scrollTo(0);
-    this.onUpdata();
+    // What `onUpdata` would do next, without listing both kinds a second time.
     this.onAttrUpdate();
+    this.onClothesUpdate();
+    this.onWeaponUpdate();
     this.cusHero = 0;
     const hero = GameManager.HeroProxy?.cusHero;
     if (typeof hero === 'number') this.onHeroChanged(hero);
@@ -276,6 +280,7 @@ export class HomeView extends HomeViewUI {
   }
 
   onGuiClosed(): void {
+    this.runCallLater(this.listEquipment);
     const pack = GameManager.PackProxy;
     for (const list of [this.listWeapon, this.listClothes]) {
       for (const rec of (list?.array ?? []) as EquipRecord[]) {
@@ -300,7 +305,16 @@ export class HomeView extends HomeViewUI {
     this.onWeaponUpdate();
   }
 
+  /**
+   * Both lists from the proxy, at the end of the frame: an opening asks for
+   * them, and the "on-pack-update" of the last closing asks again in the same
+   * frame; one listing serves both.
+   */
   onEquipListUpdate(): void {
+    this.callLater(this.listEquipment);
+  }
+
+  private listEquipment(): void {
     const equip = GameManager.EquipProxy;
     if (!equip) return;
     if (this.listWeapon) {
@@ -320,6 +334,7 @@ export class HomeView extends HomeViewUI {
     const equip = GameManager.EquipProxy;
     const pack = GameManager.PackProxy;
     if (!main || !heroes || !equip || !pack) return;
+    this.mTotalsFor = [heroes.cusHero, main.level];
     const key = 1000 * heroes.cusHero + main.level;
     const row = ConfigManager.getConfigByKey(TableName.HERO_LEVEL_RES, key);
     if (!row) this.log.warn(`no HeroLevelRes row ${key}; the totals count from 0`);
@@ -436,8 +451,8 @@ export class HomeView extends HomeViewUI {
     this.levelBox?.refresh();
     this.buyBox?.refresh();
     this.mButtonsFrame = Engine.pump.frameCount;
-    // The current hero may have changed, and with it the totals.
-    this.onAttrUpdate();
+    // The current hero or the level may have changed, and with them the totals.
+    if (heroes.cusHero !== this.mTotalsFor[0] || level !== this.mTotalsFor[1]) this.onAttrUpdate();
   }
 
   /**

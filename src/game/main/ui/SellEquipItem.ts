@@ -48,7 +48,9 @@ export class SellEquipItem extends SellEquipItemUI {
     if (this.labLv) this.labLv.text = 'LV' + rec.level;
     if (this.imgQua) {
       this.imgQua.skin = GameManager.EquipProxy?.getQualityIcon(rec.quality) ?? 'wxlocal/common/frame_1.png';
+      // Drawn once while grey: a grey filter costs a layer on every frame.
       this.imgQua.gray = e.isSelect;
+      this.imgQua.cacheAs = e.isSelect ? 'bitmap' : 'none';
     }
     if (this.isInstall) this.isInstall.visible = e.isInstall;
     if (this.isSelect) this.isSelect.visible = e.isSelect;
