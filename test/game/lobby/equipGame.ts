@@ -92,6 +92,13 @@ export function equipGame(records: Record<string, unknown> = {}): EquipGame {
   vi.spyOn(NoticeManager, 'addNotice').mockImplementation((text: string) => {
     toasts.push(text);
   });
+  // Read at the tracker's entry point, so the stand-in and the real tracker serve alike.
+  const events: unknown[][] = [];
+  const addLog = TKLog.prototype.addLog;
+  vi.spyOn(TKLog.prototype, 'addLog').mockImplementation(function (this: TKLog, ...args: unknown[]) {
+    events.push([args[1], args[5], args[6]]);
+    return (addLog as (...a: unknown[]) => void).apply(this, args);
+  });
   const logged: string[] = [];
   const keep = (...a: unknown[]) => void logged.push(a.map(String).join(' '));
   vi.spyOn(Logger.prototype, 'warn').mockImplementation(keep);
@@ -104,7 +111,7 @@ export function equipGame(records: Record<string, unknown> = {}): EquipGame {
     ...game,
     sounds,
     toasts,
-    telemetry: () => TKLog.getInstance().calls.filter((c) => c.name === 'addLog').map((c) => [c.args[1], c.args[5], c.args[6]]),
+    telemetry: () => events,
     home: view<HomeView>(HOME),
     info: view<EquipmentInfoDialog>(INFO),
     item: view<CommonItemInfoDialog>(ITEM),
