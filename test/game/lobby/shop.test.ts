@@ -113,14 +113,13 @@ describe('box 1, the gold box', () => {
     expect(shopLogs(game)).toEqual([1, 1, 1, 1, 1]);
   });
 
-  it('pays one draw per video counted, however fast it is tapped', () => {
+  it('takes two taps in one frame as one: one video, one draw', () => {
     const game = openShop();
     vi.spyOn(DropProxy, 'dropShopItem').mockReturnValue([[BOW, 1]]);
     game.doubleTap(game.shop().btn1_AD);
-    const videos = GameManager.ShareProxy.getCacheById(1005, 2)[0];
-    expect(videos).toBeGreaterThanOrEqual(1);
-    expect(shopLogs(game)).toHaveLength(videos);
-    expect(pieces().filter((p) => p.rid === BOW && p.quality === 1)).toHaveLength(videos);
+    expect(GameManager.ShareProxy.getCacheById(1005, 2)[0]).toBe(1);
+    expect(shopLogs(game)).toEqual([1]);
+    expect(pieces().filter((p) => p.rid === BOW && p.quality === 1)).toHaveLength(1);
   });
 });
 

@@ -1,6 +1,7 @@
 import { Handler } from '../../../engine/core/Handler';
 import { Engine } from '../../../engine/Engine';
 import { Point } from '../../../engine/math/Point';
+import { Scene } from '../../../engine/scene/Scene';
 import type { SceneTimeLine } from '../../../engine/scene/SceneTimeLine';
 import type { Box } from '../../../engine/ui/Box';
 import type { Button } from '../../../engine/ui/Button';
@@ -33,6 +34,7 @@ import type { EffectsTipsReward } from './GetEffectsTips';
 import { isPurple, unknownItems } from './RewardLists';
 
 export const SHOP_SCENE = 'uis/ShopView.scene';
+const EFFECTS_SCENE = 'uis/GetEffectsTips.scene';
 /** The reward slots of the gold box and the diamond box. */
 export const GOLD_BOX_SLOT = 1005;
 export const DIAMOND_BOX_SLOT = 1013;
@@ -119,6 +121,9 @@ export class ShopView extends ShopViewUI {
     this.bindVideo(this.btn1_AD, GOLD_BOX_SLOT, this.onbtnBox1_AD);
     this.bindVideo(this.btn4_AD, DIAMOND_BOX_SLOT, this.onbtnBox4_AD);
     GameContext.dynRegisterListener(NotificationName.ON_BOX_TIMES_UPDATE, this, this.Update);
+    // The diamond box credits as its flight starts; with the overlay built ahead, that is the frame of
+    // the video's success, so closing the game right after the video cannot lose the diamonds.
+    Scene.load(EFFECTS_SCENE);
   }
 
   /**
@@ -130,8 +135,12 @@ export class ShopView extends ShopViewUI {
     if (!btn) return;
     btn.setParams(slot, new Handler(this, onSuccess));
     const click = btn.clickHandler;
+    let tapFrame = -1;
     btn.clickHandler = new Handler(this, () => {
-      if (btn.isLimit() || btn.getCdTime() > 0) return;
+      // A second tap in the same frame is the same tap: one video, one reward.
+      const frame = Engine.pump.frameCount;
+      if (frame === tapFrame || btn.isLimit() || btn.getCdTime() > 0) return;
+      tapFrame = frame;
       click?.run();
     });
   }
