@@ -41,7 +41,7 @@ const INLINE: Record<string, SceneData> = {
     type: 'View', props: { width: 520, height: 47 }, compId: 1,
     child: [
       { type: 'Image', props: { var: 'icon', skin: 'icon/genus/point.png', x: 0, y: 0, width: 40, height: 40 }, compId: 2 },
-      { type: 'Label', props: { var: 'label', x: 50, y: 0, width: 240, font: 'brown', fontSize: 24, leading: 8, wordWrap: true, text: '' }, compId: 3 },
+      { type: 'Label', props: { var: 'label', x: 50, y: 3, width: 240, font: 'brown', fontSize: 24, leading: 8, wordWrap: true, text: '' }, compId: 3 },
       { type: 'Label', props: { var: 'value', x: 180, y: 18, anchorY: 0.5, font: 'big_orange', fontSize: 24, text: '' }, compId: 4 },
       { type: 'Label', props: { var: 'lock', x: 250, y: 18, anchorY: 0.5, fontSize: 22, bold: true, color: '#8A7B6A', text: '(橙装解锁)', visible: false }, compId: 5 },
       { type: 'Box', props: { var: 'nextValue', x: 250, y: 2, width: 110, height: 32, visible: false }, compId: 6, child: [

@@ -5,32 +5,45 @@
  * shows, and a frame timer for the fusion bench.
  */
 import { Clock } from '../../../engine/core/Clock';
+import { Handler } from '../../../engine/core/Handler';
 import { stage } from '../../../engine/display/Stage';
 import { Engine } from '../../../engine/Engine';
 import { Input } from '../../../engine/input/Input';
 import { Scene } from '../../../engine/scene/Scene';
 import type { List } from '../../../engine/ui/List';
 import type { Notification } from '../../../framework/Notification';
+import { ConfigManager } from '../../../libs/kq.base/ConfigManager';
 import { GameContext } from '../../../libs/kq.base/GameContext';
 import { GameManager } from '../../common/manager/GameManager';
 import { NotificationName as N } from '../../core/NotificationName';
+import type { RsdEquipEntry } from '../model/EquipProxy';
 import type { FuseEntry } from './FuseEquipItem';
 import type { FuseView } from './FuseView';
 import { equipPageShows, type HomeView } from './HomeView';
+import type { ResidentView } from './ResidentView';
 
 const HOME = 'uis/HomeView.scene';
 const FUSE = 'uis/FuseView.scene';
+const HUB = 'uis/ResidentView.scene';
 const WATCHED = [
   N.OPEN_HOME_VIEW, N.OPEN_FUSE_VIEW, N.OPEN_SELL_VIEW, N.OPEN_EQUIPMENT_INFO_DIALOG, N.OPEN_ITEM_INFO_DIALOG,
   N.OPEN_REWARD_TIPS, N.OPEN_NEW_HERO_DIALOG, N.COMMON_DIALOG, N.OPEN_SYSTEM_DESCRIPTION,
 ];
+
+/** A body as plain data: handlers by what they are. */
+function plain(v: unknown, depth = 0): unknown {
+  if (v instanceof Handler || typeof v === 'function') return 'handler';
+  if (depth > 4 || !v || typeof v !== 'object') return v;
+  if (Array.isArray(v)) return v.map((x) => plain(x, depth + 1));
+  return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, plain(x, depth + 1)]));
+}
 
 export function installEquipHook(hook: Record<string, unknown>): void {
   const sent: { name: string; at: number; body: unknown }[] = [];
   for (const name of WATCHED) {
     GameContext.dynRegisterListener(name, sent, (n: Notification) => {
       const body = n.getBody();
-      sent.push({ name, at: Clock.now(), body: typeof body === 'object' && body !== null ? JSON.parse(JSON.stringify(body)) : body });
+      sent.push({ name, at: Clock.now(), body: plain(body) });
     });
   }
   /** Frames whose input was off, counted while asked. */
@@ -68,6 +81,12 @@ export function installEquipHook(hook: Record<string, unknown>): void {
       cell.name = name;
       return node(url, name);
     },
+    /** The index in a list of a scene of the entry for piece `id` (a record, or a dismantling entry's record); -1 when none. */
+    cellIndex(url: string, list: string, id: string): number {
+      const view = Scene.getScene(url) as unknown as Record<string, List | undefined> | null;
+      const items = (view?.[list]?.array ?? []) as { id?: string; equip?: { id: string } }[];
+      return items.findIndex((e) => e?.id === id || e?.equip?.id === id);
+    },
     /** The fusion screen's three slots filled with the first fusable group, as three taps would. */
     fillFuse(): boolean {
       const v = Scene.getScene(FUSE) as FuseView | null;
@@ -99,6 +118,14 @@ export function installEquipHook(hook: Record<string, unknown>): void {
           }
         };
       });
+    },
+    /** A table row, as the screens read it. */
+    row: (table: string, key: number | string) => ConfigManager.getConfigByKey(table, key) ?? null,
+    /** What the hub shows of the worn weapon: the figure's weapon picture and the strip's worn entry. */
+    hub() {
+      const hub = Scene.getScene(HUB) as ResidentView | null;
+      const strip = (hub?.equipList?.array ?? []) as RsdEquipEntry[];
+      return { figureWeapon: hub?.roleActor?.weaponSkin ?? null, stripWorn: strip.filter((e) => e.isInstall).map((e) => e.rid) };
     },
     /** A notification sent as a screen would (a route the test cannot tap its way to). */
     send(name: string, body?: unknown): void {
