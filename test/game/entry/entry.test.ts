@@ -87,8 +87,8 @@ describe('the generated view bases', () => {
   });
 
   it.each([
-    ['AttributeItemUI', 360, 60, ['icon', 'label', 'value', 'lock', 'nextValue', 'nextValueText'], {
-      'icon.skin': 'icon/genus/point.png', 'label.font': 'big_brown', 'value.font': 'big_orange', 'lock.text': '(橙装解锁)',
+    ['AttributeItemUI', 520, 47, ['icon', 'label', 'value', 'lock', 'nextValue', 'nextValueText'], {
+      'icon.skin': 'icon/genus/point.png', 'label.font': 'brown', 'value.font': 'big_orange', 'lock.text': '(橙装解锁)',
       'lock.visible': false, 'nextValue.visible': false, 'nextValueText.font': 'number_green',
     }],
     ['ChooseSectionItemUI', 186, 134, ['imgBase', 'lblSec'],

@@ -8,7 +8,6 @@ import type { Button } from '../../../engine/ui/Button';
 import type { List } from '../../../engine/ui/List';
 import { GameContext } from '../../../libs/kq.base/GameContext';
 import { MathTool } from '../../../libs/kq.base/kq/MathTool';
-import { SdkManager } from '../../../libs/kq.base/SdkManager';
 import { FuseViewUI } from '../../../ui/GeneratedViews';
 import type { Reddot } from '../../common/component/Reddot';
 import { SimpleSk } from '../../common/component/SimpleSk';
@@ -24,6 +23,7 @@ import { QualityType, ReminderType } from '../../EnumConfig';
 import type { EquipProxy, EquipRecord } from '../model/EquipProxy';
 import type { RewardTipsEntry } from '../model/PackProxy';
 import { FuseEquipItem, type FuseEntry } from './FuseEquipItem';
+import { fitBetweenBars } from './ScreenBars';
 
 /** Back to the equipment page's weapon tab. */
 const WEAPON_TAB = 0;
@@ -165,14 +165,7 @@ export class FuseView extends FuseViewUI {
   }
 
   onScreenScale(): void {
-    const bar = this.topbar;
-    bar?.onScreenScale();
-    const top = bar ? bar.height : 0;
-    if (this.layout) {
-      this.layout.top = top;
-      this.layout.bottom = SdkManager.getBannerH();
-    }
-    if (this.btnBack) this.btnBack.y = top + 10;
+    fitBetweenBars(this.topbar, this.layout, this.btnBack);
     if (this.bgDown && this.bgUp) this.bgDown.top = this.bgUp.height - 153;
   }
 

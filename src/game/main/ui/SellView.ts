@@ -5,7 +5,6 @@ import type { List } from '../../../engine/ui/List';
 import { ConfigManager } from '../../../libs/kq.base/ConfigManager';
 import { GameContext } from '../../../libs/kq.base/GameContext';
 import { LoggerManager } from '../../../libs/kq.base/LoggerManager';
-import { SdkManager } from '../../../libs/kq.base/SdkManager';
 import { SellViewUI } from '../../../ui/GeneratedViews';
 import type { TopBar } from '../../common/component/TopBar';
 import { TableName } from '../../common/config/TableName';
@@ -14,6 +13,7 @@ import { NoticeManager } from '../../common/manager/NoticeManager';
 import { NotificationName } from '../../core/NotificationName';
 import type { EquipRecord } from '../model/EquipProxy';
 import { toInt } from '../model/RecordFields';
+import { fitBetweenBars } from './ScreenBars';
 import { SellEquipItem, type SellEntry } from './SellEquipItem';
 
 /** Back to the equipment page's weapon tab. */
@@ -68,16 +68,9 @@ export class SellView extends SellViewUI {
     if (this.list) this.list.array = [];
   }
 
+  /** Below the top bar, and the dismantle button clear of the banner too. */
   onScreenScale(): void {
-    const bar = this.topbar;
-    bar?.onScreenScale();
-    const top = bar ? bar.height : 0;
-    if (this.layout) {
-      this.layout.top = top;
-      // The dismantle button keeps clear of the banner too.
-      this.layout.bottom = SdkManager.getBannerH();
-    }
-    if (this.btnBack) this.btnBack.y = top + 10;
+    fitBetweenBars(this.topbar, this.layout, this.btnBack);
   }
 
   onSelectHandler(index: number): void {
