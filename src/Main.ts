@@ -20,6 +20,8 @@ import { Label } from './engine/ui/Label';
 import { Text } from './engine/ui/Text';
 import { GameConfig } from './GameConfig';
 import { NoticeManager } from './game/common/manager/NoticeManager';
+import { installShopHook } from './game/main/ui/ShopTestHook';
+import { installSignHook } from './game/main/ui/SignTestHook';
 import { installEquipHook } from './game/main/ui/EquipTestHook';
 import { installLobbyHook } from './game/main/ui/LobbyTestHook';
 import { installRoadHook } from './game/main/ui/RoadTestHook';
@@ -231,6 +233,8 @@ function installTestHook(): void {
   installLobbyHook((globalThis as any).__qmBoot);
   installRoadHook((globalThis as any).__qmBoot);
   installEquipHook((globalThis as any).__qmBoot);
+  installShopHook((globalThis as any).__qmBoot);
+  installSignHook((globalThis as any).__qmBoot);
 }
 
 /** The first node named `name` under `root`, breadth first. */

@@ -29,6 +29,8 @@ export interface Seed {
   offlineMs?: number;
   /** Stored records laid over the seeded ones key by key (objects merged, others replaced). */
   records?: Record<string, unknown>;
+  /** The last login is today's, so no new login day replaces the seeded daily missions and chest. */
+  loginToday?: boolean;
 }
 
 /**
@@ -65,8 +67,9 @@ export async function openHub(browser: Browser, base: string, width: number, hei
       const merge = !!was && typeof was === 'object' && !!value && typeof value === 'object' && !Array.isArray(value);
       seeded[key] = merge ? { ...(was as object), ...(value as object) } : value;
     }
+    if (s.loginToday) (seeded['main-proxy'] as Record<string, unknown>).loginTime = now;
     for (const [key, value] of Object.entries(seeded)) localStorage.setItem(key, typeof value === 'string' ? value : JSON.stringify(value));
-  }, { energy: seed.energy, offlineMs: seed.offlineMs, records: seed.records });
+  }, { energy: seed.energy, offlineMs: seed.offlineMs, records: seed.records, loginToday: seed.loginToday });
   const page = await context.newPage();
   const errors: string[] = [];
   const missing: string[] = [];

@@ -82,8 +82,11 @@ const WATCHED = [N.OPEN_REWARD_TIPS, N.OPEN_NEW_HERO_DIALOG, N.GET_EFFECTS_TIPS,
   N.OPEN_LUCKY_SHAKE_VIEW, N.OPEN_HOME_VIEW, N.OPEN_SHOP_VIEW, N.OPEN_FUSE_VIEW, N.OPEN_CHOOSE_SECTION_VIEW, N.OPEN_OBJECTIVE_DIALOG];
 
 /** Spies the game's outputs once per test; a restart keeps the same lists. */
-function spies(): { sounds: string[]; toasts: string[]; logged: string[] } {
+function spies(): { sounds: string[]; toasts: string[]; logged: string[]; events: unknown[][] } {
   const sounds: string[] = [];
+  // Telemetry is read at the tracker's entry point, whatever the tracker does with it.
+  const events: unknown[][] = [];
+  vi.spyOn(TKLog.prototype, 'addLog').mockImplementation((...args: unknown[]) => void events.push(args));
   const toasts: string[] = [];
   const logged: string[] = [];
   vi.spyOn(AudioManager, 'playSound').mockImplementation((name: string) => {
@@ -98,17 +101,19 @@ function spies(): { sounds: string[]; toasts: string[]; logged: string[] } {
   vi.spyOn(console, 'warn').mockImplementation(keep);
   vi.spyOn(console, 'error').mockImplementation(keep);
   vi.spyOn(console, 'info').mockImplementation(() => {});
-  return { sounds, toasts, logged };
+  return { sounds, toasts, logged, events };
 }
 
-function wrap(game: Lobby, out: { sounds: string[]; toasts: string[]; logged: string[] }): ShopGame {
+function wrap(game: Lobby, out: ReturnType<typeof spies>): ShopGame {
   const sent = listen(...WATCHED);
   const view = <T>(url: string) => () => game.view(url) as unknown as T;
   const self: ShopGame = {
     ...game,
-    ...out,
+    sounds: out.sounds,
+    toasts: out.toasts,
+    logged: out.logged,
     sent,
-    telemetry: (eid) => TKLog.getInstance().calls.filter((c) => c.name === 'addLog' && (!eid || c.args[1] === eid)).map((c) => c.args),
+    telemetry: (eid) => out.events.filter((args) => !eid || args[1] === eid),
     shop: view<ShopView>(SHOP),
     missions: view<MissionView>(MISSIONS),
     reward: view<MissionRewardDialog>(REWARD),
