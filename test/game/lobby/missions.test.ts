@@ -5,6 +5,7 @@
  */
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Engine } from '../../../src/engine/Engine';
+import { Scene } from '../../../src/engine/scene/Scene';
 import { ConfigManager } from '../../../src/libs/kq.base/ConfigManager';
 import { MissionEnum, SystemEnum } from '../../../src/game/common/config/ResEnum';
 import { TableName } from '../../../src/game/common/config/TableName';
@@ -330,3 +331,21 @@ describe('multiplying a reward', () => {
   });
 });
 
+
+describe('the screens are built once', () => {
+  it('however often the shop, the missions screen and the reward dialog open, and reopening makes no new rows', () => {
+    const game = openMissions(daily({}, [{ type: STRENGTHEN, num: 3 }, { type: CHANGE_WP, num: 1 }]));
+    const cycle = () => {
+      game.send(N.OPEN_SHOP_VIEW, undefined, 5);
+      game.send(N.OPEN_MISSION_VIEW, undefined, 5);
+      game.send(N.OPEN_MISSION_REWARD_DIALOG, [[1, 100]], 5);
+      game.reward().btnClose.clickHandler!.run();
+      game.closeDialogs();
+    };
+    cycle();
+    const rows = Scene.buildCount('uis/MissionItem.scene');
+    for (let i = 0; i < 5; i++) cycle();
+    for (const url of ['uis/ShopView.scene', 'uis/MissionView.scene', 'uis/MissionRewardDialog.scene']) expect(Scene.buildCount(url), url).toBe(1);
+    expect(Scene.buildCount('uis/MissionItem.scene')).toBe(rows);
+  });
+});
