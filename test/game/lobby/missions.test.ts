@@ -310,6 +310,15 @@ describe('a main claim', () => {
     expect([row.cout.text, row.btnGoTo.visible]).toEqual(['25000/50000', true]);
   });
 
+  it('claims nothing short of its stage\'s target, and sends no "upd-mmi"', () => {
+    const game = openMissions(missionRecord({ day: [], main: [{ type: MissionEnum.GetGold, num: 4999 }] }));
+    const diamonds = main().diamond;
+    game.row(game.missions().mainList, MissionEnum.GetGold).onBtnGet();
+    expect([main().diamond, missionProxy().getMainMission(MissionEnum.GetGold)!.time]).toEqual([diamonds, 0]);
+    expect(game.telemetry(TK.EID_UPD_MMISSION)).toEqual([]);
+    expect(game.sent.names).not.toContain(N.ON_MISSION);
+  });
+
   it('finishes with its last stage: "已领取", disabled, its count no longer moving', () => {
     const game = openMissions(missionRecord({ day: [], main: [{ type: MissionEnum.ADLook, num: 100, time: 3 }] }));
     const list = game.missions().mainList;
