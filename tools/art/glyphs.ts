@@ -442,6 +442,15 @@ export const GLYPHS: Record<string, GlyphFn> = {
 
   cat: () => catLayers(),
 
+  candle: () => [
+    L(P().ellipse(50, 88, 34, 9), 'goldDark'),
+    L(P().ellipse(50, 84, 30, 8), 'gold', { inner: true }),
+    L(P().roundRect(35, 22, 30, 62, 6), 'cream'),
+    L(P().moveTo(35, 30).quadTo(42, 40, 40, 52).quadTo(38, 58, 35, 60).close(), 'bone', { inner: true }),
+    L(P().roundRect(58, 26, 4, 52, 2), 'bone', { inner: true, opacity: 0.8 }),
+    L(seg(50, 22, 50, 12), 'ink', { line: 3 }),
+  ],
+
   bow: () => [
     L(seg(30, 8, 30, 92), 'cream', { line: 2.5 }),
     L(P().moveTo(30, 8).quadTo(92, 50, 30, 92), 'wood', { line: 9 }),
