@@ -236,14 +236,17 @@ describe('cool-downs of the video boxes', () => {
     vi.spyOn(DropProxy, 'dropShopItem').mockReturnValue([[BOW, 1]]);
     const shop = game.shop();
     game.tap(shop.btn1_AD);
-    game.step(15_000);
+    // The cool-down runs on the wall clock; the shop's one-second refresh shows it.
+    game.clock.advance(14_000);
+    game.step(1000);
     expect([shop.btn1_AD.visible, shop.btn1_AD.disabled, shop.freeTime1.visible, shop.notice_1.visible]).toEqual([true, true, true, false]);
     expect(shop.freeTime1.text).toBe('00:45后免费');
     const apply = vi.spyOn(SdkManager, 'apply');
     shop.btn1_AD.clickHandler!.run();
     expect(apply).not.toHaveBeenCalled();
     expect(shopLogs(game)).toEqual([1]);
-    game.step(46_000);
+    game.clock.advance(45_000);
+    game.step(1000);
     expect([shop.btn1_AD.disabled, shop.freeTime1.visible, shop.notice_1.visible]).toEqual([false, false, true]);
   });
 
@@ -257,7 +260,8 @@ describe('cool-downs of the video boxes', () => {
     expect(shop.freeTime4.text).toBe('00:57领取');
     game.tap(shop.btn4);
     expect(game.toasts).toContain('稍后可免费领取');
-    game.step(60_000);
+    game.clock.advance(59_000);
+    game.step(1000);
     expect([shop.btn4.visible, shop.btn4_AD.visible]).toEqual([false, true]);
   });
 });
