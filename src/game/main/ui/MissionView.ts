@@ -13,7 +13,6 @@ import { ConfigManager } from '../../../libs/kq.base/ConfigManager';
 import { GameContext } from '../../../libs/kq.base/GameContext';
 import { kq } from '../../../libs/kq.base/kq';
 import { LoggerManager } from '../../../libs/kq.base/LoggerManager';
-import { SdkManager } from '../../../libs/kq.base/SdkManager';
 import { TKLog } from '../../../libs/kq.base/TKLog';
 import { MissionViewUI } from '../../../ui/GeneratedViews';
 import type { Reddot } from '../../common/component/Reddot';
@@ -22,6 +21,7 @@ import { ItemEnum, SystemEnum } from '../../common/config/ResEnum';
 import { TableName } from '../../common/config/TableName';
 import { GameManager } from '../../common/manager/GameManager';
 import { ReminderManager } from '../../common/manager/ReminderManager';
+import { fitBetweenBars } from '../../common/util/ScreenLayout';
 import type { RewardPair } from '../../core/GameTypes';
 import { NotificationName } from '../../core/NotificationName';
 import { QualityType, ReminderType } from '../../EnumConfig';
@@ -130,12 +130,7 @@ export class MissionView extends MissionViewUI {
   }
 
   onScreenScale(): void {
-    const bar = this.topBar;
-    bar?.onScreenScale();
-    if (this.layout) {
-      this.layout.top = bar ? bar.height : 0;
-      this.layout.bottom = SdkManager.getBannerH();
-    }
+    fitBetweenBars(this.layout, this.topBar);
   }
 
   // ---- redraw -----------------------------------------------------------------------------

@@ -12,7 +12,6 @@ import { ConfigManager } from '../../../libs/kq.base/ConfigManager';
 import { GameContext } from '../../../libs/kq.base/GameContext';
 import { kq } from '../../../libs/kq.base/kq';
 import { LoggerManager } from '../../../libs/kq.base/LoggerManager';
-import { SdkManager } from '../../../libs/kq.base/SdkManager';
 import { TKLog } from '../../../libs/kq.base/TKLog';
 import { ShopViewUI } from '../../../ui/GeneratedViews';
 import type { Reddot } from '../../common/component/Reddot';
@@ -23,6 +22,7 @@ import { TableName } from '../../common/config/TableName';
 import { GameManager } from '../../common/manager/GameManager';
 import { GlobalManager } from '../../common/manager/GlobalManager';
 import { NoticeManager } from '../../common/manager/NoticeManager';
+import { fitBetweenBars } from '../../common/util/ScreenLayout';
 import type { RewardPair } from '../../core/GameTypes';
 import { NotificationName } from '../../core/NotificationName';
 import { QualityType } from '../../EnumConfig';
@@ -158,12 +158,7 @@ export class ShopView extends ShopViewUI {
   }
 
   onScreenScale(): void {
-    const bar = this.topBar;
-    bar?.onScreenScale();
-    if (this.layout) {
-      this.layout.top = bar ? bar.height : 0;
-      this.layout.bottom = SdkManager.getBannerH();
-    }
+    fitBetweenBars(this.layout, this.topBar);
   }
 
   override onEnable(): void {
