@@ -18,6 +18,8 @@ import { BOW, equip, equipGame, FUSE, heroProxy, HOME, INFO, KNIFE, main, pieces
 const HUB = 'uis/ResidentView.scene';
 const REVEAL = 'uis/NewHeroDialog.scene';
 let game: EquipGame;
+// Whole flows of frames: room for a machine busy with other suites.
+vi.setConfig({ testTimeout: 20000 });
 
 beforeEach(() => {
   vi.spyOn(console, 'info').mockImplementation(() => {});

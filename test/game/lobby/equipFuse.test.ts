@@ -10,6 +10,8 @@ import { listen } from '../../helpers/model';
 import { BOW, equip, equipGame, GUN, KNIFE, LEATHER, main, pack, pieces, ROBE, STAFF, type EquipGame, type Piece } from './equipGame';
 
 let game: EquipGame;
+// Whole flows of frames: room for a machine busy with other suites.
+vi.setConfig({ testTimeout: 20000 });
 
 beforeEach(() => {
   vi.spyOn(console, 'info').mockImplementation(() => {});

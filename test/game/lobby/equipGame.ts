@@ -77,8 +77,10 @@ export interface EquipGame extends Lobby {
   logged: string[];
 }
 
-/** Lets every settled promise's callbacks run. */
-export const flush = () => new Promise<void>((done) => setImmediate(done));
+/** Lets the callbacks of promises settled so far run, and those they settle in turn (a clip's end, then what waits on it). */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 8; i++) await Promise.resolve();
+}
 
 /** A returning player with 50 000 gold and 1 000 diamonds, unless the records say otherwise. */
 export function equipGame(records: Record<string, unknown> = {}): EquipGame {

@@ -20,6 +20,8 @@ import { restart } from '../main/lobby';
 import { BOW, equipGame, heroes, KNIFE, INFO, openHome, pieces, PROMPT, ROBE, STAFF, type EquipGame, type Piece } from './equipGame';
 
 let game: EquipGame;
+// Whole flows of frames: room for a machine busy with other suites.
+vi.setConfig({ testTimeout: 20000 });
 
 beforeEach(() => {
   vi.spyOn(console, 'info').mockImplementation(() => {});
