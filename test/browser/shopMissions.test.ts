@@ -65,6 +65,23 @@ async function tapRow(page: Page, list: string, type: number, button: string): P
   await page.mouse.click(n.client.x, n.client.y);
 }
 
+/**
+ * After a reload the hub may queue the offline prompt (the seconds the test
+ * has run count as offline time): it is closed without collecting.
+ */
+async function reloadToHub(page: Page): Promise<void> {
+  await page.reload();
+  await opened(page, HUB);
+  await page.waitForFunction(() => (globalThis as any).__qmBoot.sent.some((e: any) => e.name === 'gui-closed' && e.body === 'uis/StartUpView.scene'),
+    null, { timeout: 15000 });
+  await page.waitForTimeout(800);
+  const offline = await page.evaluate(() => (globalThis as any).__qmBoot.sent.some((e: any) => e.name === 'gui-opened' && e.body === 'uis/OfflineEarnDialog.scene'));
+  if (!offline) return;
+  await opened(page, 'uis/OfflineEarnDialog.scene');
+  await tap(page, 'uis/OfflineEarnDialog.scene', 'btnClose');
+  await opened(page, 'uis/OfflineEarnDialog.scene', false);
+}
+
 /** A node's place lies inside the window. */
 async function inWindow(page: Page, url: string, path: string): Promise<boolean> {
   const n = await node(page, url, path);
@@ -121,8 +138,7 @@ describe('the shop in a browser', () => {
     expect(after.pieces + Object.values(after.chips).reduce((a: number, b: any) => a + Number(b), 0))
       .toBeGreaterThan(start.pieces);
 
-    await page.reload();
-    await opened(page, HUB);
+    await reloadToHub(page);
     expect(await state(page)).toMatchObject({ diamond: 20, pieces: after.pieces, box2Times: after.box2Times, videos: after.videos });
     await tap(page, HUB, 'btnLucky');
     await opened(page, SHOP);
@@ -154,8 +170,7 @@ describe('the missions screen in a browser', () => {
     await frames(page, 20);
     await shot(page, 'mission-reward-390x844.png');
     await waitState(page, { gold: 1300 });
-    await page.reload();
-    await opened(page, HUB);
+    await reloadToHub(page);
     expect(await state(page)).toMatchObject({ gold: 1300, chips: { [CHIP]: 46 }, dailyTask: 3 });
 
     // "三倍奖励": three times the table's 500 gold and 2 chips.
@@ -189,8 +204,7 @@ describe('the missions screen in a browser', () => {
     await tapRow(page, 'dailyList', LUCKY_SHAKE, 'btnGoTo');
     await opened(page, LUCKY);
 
-    await page.reload();
-    await opened(page, HUB);
+    await reloadToHub(page);
     expect(await state(page)).toMatchObject({ gold: 2800, chips: { [CHIP]: 12 }, pieces, dailyTask: 4, dayIs: true, chipTime: 1 });
     expect(await page.evaluate((rid) => (globalThis as any).__qmBoot.equip.state().pieces.some((p: any) => p.rid === rid && p.quality === 4),
       CHIP_PIECE)).toBe(true);
