@@ -98,7 +98,9 @@ export function signGame(records: Record<string, unknown> = {}, start = LOBBY_ST
   vi.spyOn(console, 'warn').mockImplementation(keep);
   vi.spyOn(console, 'error').mockImplementation(keep);
   vi.spyOn(console, 'info').mockImplementation(() => {});
-  return wrap(lobby({ records, start }), sounds, logged);
+  // Today's login day, so a seeded daily list stands.
+  const { 'main-proxy': mainExtra, ...rest } = records as { 'main-proxy'?: object };
+  return wrap(lobby({ records: { 'main-proxy': { loginTime: start, ...mainExtra }, ...rest }, start }), sounds, logged);
 }
 
 function wrap(game: Lobby, sounds: string[], logged: string[]): SignGame {

@@ -10,7 +10,7 @@ const GLOW_SPEED = 7;
 
 /** The offset at which row `index` is centred in a reel `viewHeight` high whose rows are `itemSize` apart. */
 export function rollTarget(index: number, itemSize: number, viewHeight: number): number {
-  return Math.round((index + 0.5) * itemSize - viewHeight / 2);
+  return Math.round((index + 0.5) * itemSize - viewHeight / 2) || 0;
 }
 
 /** A whole number modulo `m`, always from 0 up to m. */

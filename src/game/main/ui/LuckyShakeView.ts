@@ -38,6 +38,11 @@ export const REWARD_DELAY_MS = 700;
 const GLOW_STRIPS = 11;
 const FRAME_MS = 1000 / 60;
 
+const LUCKY_CALLER = {};
+function sendLucky(): void {
+  GameContext.sendNotification(NotificationName.ON_LUCKY);
+}
+
 /** The draw button's states: taps taken, waiting, spinning (pressed in). */
 export const enum BtnState {
   Ready = 0,
@@ -179,11 +184,14 @@ export class LuckyShakeView extends LuckyShakeViewUI {
     const btn = this.boxBtn;
     btn.scaleEnable = false;
     btn.on(ShareButton.EVT_CDTIME, this, this.onTimer);
-    btn.setParams(LUCKY_SLOT, new Handler(this, this.onStart));
-    // Reward buttons never block a click, so a tap the button is not ready for never reaches the slot: no free use or video is spent on it.
+    btn.setParams(LUCKY_SLOT, new Handler(this, this.onStart), new Handler(this, this.refreshPrompt));
+    // Reward buttons never block a click, so a tap the button is not ready for never reaches the slot: no free use or video is
+    // spent on it. Asking waits for the answer, so a second tap before a video covers the game asks for no second one.
     const click = btn.clickHandler;
     btn.clickHandler = new Handler(this, () => {
-      if (this.mState === BtnState.Ready && !this.$rewards) click?.run();
+      if (this.mState !== BtnState.Ready || this.$rewards) return;
+      this.setBtn(BtnState.Waiting);
+      click?.run();
     });
     // The slot's cool-down event never fires for a slot without one, so a new day or a success elsewhere reaches the prompt through the slot's own event.
     btn.proxy?.dispatcher.on(ShareButton.EVT_UPDATE + LUCKY_SLOT, this, this.refreshPrompt);
@@ -334,12 +342,9 @@ export class LuckyShakeView extends LuckyShakeViewUI {
     this.timer.frameLoop(1, this, this.onRoll);
 
     AudioManager.playSound('luckshake.mp3');
-    Engine.timer.callLater(this, this.sendLucky);
+    // Not on the screen's own timer: leaving in this very frame clears that, and the badge must still hear of the draw.
+    Engine.timer.callLater(LUCKY_CALLER, sendLucky);
     GameManager.MissionProxy?.updateDayMission(MissionEnum.LuckyShake, 1);
-  }
-
-  private sendLucky(): void {
-    GameContext.sendNotification(NotificationName.ON_LUCKY);
   }
 
   /**
