@@ -36,11 +36,13 @@ export class ObjectiveDialog extends ObjectiveDialogUI {
 
   onGuiOpened(): void {
     this.list.refresh();
-    const first = this.entries.findIndex(objectiveOpen);
+    const first = this.entries.findIndex((e) => objectiveOpen(e));
     if (first >= 0) Engine.timer.frameOnce(1, this, this.scrollTo, [first]);
   }
 
   private scrollTo(index: number): void {
+    // On the first opening the list may still owe its layout (and so its scroll range): settle it first.
+    this.list.startOf(index);
     const bar = this.list.vScrollBar;
     if (bar) bar.value = OBJECTIVE_ROW_H * index;
   }
