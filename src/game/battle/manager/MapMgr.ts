@@ -32,6 +32,21 @@ export class MapMgr {
   static getRoleActor(): any {
     return null;
   }
+  static checkMoveXY(_box: Rectangle, _x: number, _y: number, _mask: number): boolean {
+    return true;
+  }
+  static checkMontMove(_monster: any, _x: number, _y: number): boolean {
+    return true;
+  }
+  static removeMonster(_monster: any): void {}
+  static removeBullet(_bullet: any): void {}
+  static addBullet(_bullet: any, _ground = true): void {}
+  static addEffect(_effectId: number, _x: number, _y: number): void {}
+  static addHurt(_actor: any, _value: number, _kind: number, _crit?: boolean): void {}
+  static addTopView(_view: Sprite): void {}
+  static getTSize(): number {
+    return 50;
+  }
   static killRoomMonsters(): void {}
   static setHeroHp(_value: number): void {}
 }
