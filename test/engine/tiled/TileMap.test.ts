@@ -149,7 +149,7 @@ describe('bad input', () => {
     ['a tileset outside the content', { 'map/room.json': mapFile([1], 1, 1, [{ firstgid: 1, source: '../../secret.tsx' }]) },
       'tilesets[0].source "../../secret.tsx" must be a path inside the content folder'],
   ])('%s fails with a text naming the file', (_, files, msg) => {
-    freshEngine({ ...good, ...files } as Record<string, string>);
+    freshEngine({ ...good, ...files } as Record<string, string | { w: number; h: number }>);
     const out = build('map/room.json');
     expect(out.done).toBe(false);
     expect(out.failed).toContain(msg);
