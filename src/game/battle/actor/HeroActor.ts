@@ -1,0 +1,177 @@
+import { Event } from '../../../engine/core/Event';
+import { ConfigManager } from '../../../libs/kq.base/ConfigManager';
+import { MathTool } from '../../../libs/kq.base/kq/MathTool';
+import { AudioManager } from '../../../libs/kq.base/AudioManager';
+import { TableName } from '../../common/config/TableName';
+import { GameManager } from '../../common/manager/GameManager';
+import { HeroStateMachine } from '../fsm/HeroStateMachine';
+import { StateType } from '../fsm/StateType';
+import { HeroInfo } from '../vo/HeroInfo';
+import { ActorEvent } from './ActorEvent';
+import { ActorType } from './ActorType';
+import { FightActor } from './FightActor';
+
+/** A fighter's starting lists: what its row, equipment and bonus give it. */
+export interface Loadout {
+  attributes: number[];
+  skills: number[];
+  buffs: number[];
+}
+
+/** The player's hero: steered by the joystick, it shoots only while standing. */
+export class HeroActor extends FightActor {
+  readonly mHeroInfo = new HeroInfo();
+
+  override get type(): ActorType {
+    return ActorType.Hero;
+  }
+
+  get info(): HeroInfo {
+    return this.mHeroInfo;
+  }
+
+  get heroRes() {
+    return this.mHeroInfo.heroRes;
+  }
+
+  get weight(): number {
+    return this.heroRes?.weight ?? 0;
+  }
+
+  getHeaderPos(): number[] {
+    return this.heroRes?.headerPos ?? [0, 0];
+  }
+
+  getHandPos(): number[] {
+    return this.heroRes?.handPos ?? [0, 0];
+  }
+
+  /** The hero's boxes are its row's sizes times the scale, standing on its feet. */
+  setSizeScale(scale: number): void {
+    if (scale === this.mSizeScale) return;
+    this.mSizeScale = scale;
+    const row = this.heroRes;
+    const tile = this.mTileInfo;
+    if (row) {
+      standBox(tile.hit, row.hit, scale);
+      standBox(tile.rect, row.rect, scale);
+      standBox(tile.range, row.range, scale);
+    }
+    this.scale(scale, scale);
+  }
+
+  /** Builds the hero of a HeroRes row with the current hero's numbers; ignored while a build runs. */
+  setHeroInfo(heroId: number): void {
+    if (this.block) return;
+    const info = this.mHeroInfo;
+    info.reset();
+    info.parse(heroId);
+    const row = info.heroRes;
+    if (!row) {
+      this.failBuild(`HeroRes ${heroId} not found`);
+      return;
+    }
+    info.physique();
+    this.setSizeScale(1);
+    this.mTileInfo.collisionLv = row.colliderLv;
+    this.block = true;
+    this.fetchFigure(`spine/hero/${row.skeleton}.sk`, () => this.onBuilt());
+  }
+
+  private onBuilt(): void {
+    this.wire();
+    this.mStateMachine = this.addComponent(HeroStateMachine);
+    const loadout = this.heroLoadout();
+    this.event(ActorEvent.ADD_ATTRIBUTE, [loadout.attributes]);
+    this.event(ActorEvent.ADD_SKILL, [loadout.skills]);
+    this.event(ActorEvent.ADD_BUFF, [loadout.buffs]);
+    const weapon = this.installed(GameManager.EquipProxy?.insWeapon);
+    if (weapon) this.mWeaponActor.setWeaponInfo(weapon.rid);
+    this.enable = true;
+    this.event(Event.COMPLETE);
+  }
+
+  /** The row's lists, then the installed weapon's and clothes', then the chosen preparation bonus. */
+  heroLoadout(): Loadout {
+    const row = this.heroRes!;
+    const out: Loadout = { attributes: [...(row.attributes ?? [])], skills: [...(row.skills ?? [])], buffs: [...(row.buffs ?? [])] };
+    const equip = GameManager.EquipProxy;
+    for (const id of [equip?.insWeapon, equip?.insClothes]) {
+      const rec = this.installed(id);
+      if (!rec) continue;
+      out.attributes.push(...(rec.attributes ?? []));
+      out.skills.push(...(rec.skills ?? []));
+      out.buffs.push(...(rec.buffs ?? []));
+    }
+    const prepare = GameManager.MainProxy?.prepare;
+    if (prepare && typeof prepare.id === 'number') {
+      if (prepare.type === 1) out.skills.push(prepare.id);
+      else if (prepare.type === 2) out.buffs.push(prepare.id);
+    }
+    return out;
+  }
+
+  private installed(id: string | undefined) {
+    return id ? GameManager.EquipProxy?.getEquipById(id) : undefined;
+  }
+
+  /** Steers by the joystick and aims at the target; attacks only while standing. */
+  override onUpdate(): boolean {
+    if (!super.onUpdate()) return false;
+    const machine = this.mStateMachine!;
+    const m = this.move;
+    const steering = m.x !== 0 || m.y !== 0;
+    let facing = 1, degree = 0;
+    if (steering) {
+      facing = m.x > 0 ? 1 : -1;
+      degree = MathTool.getDegree(0, 0, m.x, m.y);
+      machine.transition(StateType.Move, true);
+    }
+    const t = this.target;
+    const aiming = !!t && (t.x !== 0 || t.y !== 0);
+    if (t && aiming) {
+      facing = t.x >= this.x ? 1 : -1;
+      degree = MathTool.getDegree(0, 0, t.x - this.x, t.y - this.y);
+      if (!steering) machine.transition(StateType.HeroAttack, true);
+    }
+    if (steering || aiming) this.face(facing, degree);
+    else {
+      const state = machine.getCurrentStateType();
+      if (state === StateType.Move || state === StateType.HeroAttack) machine.transition(StateType.Idle, true);
+    }
+    return this.onMove();
+  }
+
+  /**
+   * The player's level rose: the new level's numbers keeping the HP
+   * percentage, the gains for the name plate, and the level-up buff.
+   */
+  onUpgrade(): void {
+    const row = this.heroRes;
+    const level = GameManager.MainProxy?.level;
+    if (!row || !this.enable || typeof level !== 'number') return;
+    this.mHeroInfo.physique(true);
+    this.applyBaseNumbers();
+    const now = ConfigManager.getConfigByKey(TableName.HERO_LEVEL_RES, 1000 * row.id + level);
+    const before = ConfigManager.getConfigByKey(TableName.HERO_LEVEL_RES, 1000 * row.id + level - 1);
+    if (before) {
+      this.event(ActorEvent.LV_UPGRADE, {
+        atk: before.atk, hp: before.hp,
+        atkPro: (now?.atk ?? before.atk) - before.atk, hpPro: (now?.hp ?? before.hp) - before.hp,
+      });
+    }
+    this.event(ActorEvent.ADD_BUFF, [[9195]]);
+    AudioManager.playSound('hero_level_up.mp3');
+  }
+
+  protected override onDeath(): void {
+    super.onDeath();
+    AudioManager.playSound('hero_dead.mp3');
+  }
+}
+
+/** A box of the row's size (width, height) times the scale, from minus half its width and minus its height. */
+export function standBox(out: { setTo(x: number, y: number, w: number, h: number): unknown }, size: number[] | undefined, scale = 1): void {
+  const w = (size?.[0] ?? 0) * scale, h = (size?.[1] ?? 0) * scale;
+  out.setTo(-w / 2, -h, w, h);
+}

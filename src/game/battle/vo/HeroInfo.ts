@@ -1,0 +1,54 @@
+import { ConfigManager } from '../../../libs/kq.base/ConfigManager';
+import { TableName } from '../../common/config/TableName';
+import { GameManager } from '../../common/manager/GameManager';
+import { FightInfo } from './FightInfo';
+
+/** A HeroRes row as the battle reads it. */
+export interface HeroRow {
+  id: number;
+  skeleton: string;
+  colliderLv: number;
+  weight: number;
+  hit: number[];
+  rect: number[];
+  range: number[];
+  headerPos: number[];
+  handPos: number[];
+  attributes: number[];
+  skills: number[];
+  buffs: number[];
+  [field: string]: any;
+}
+
+export class HeroInfo extends FightInfo {
+  heroRes: HeroRow | undefined = undefined;
+
+  override reset(): void {
+    super.reset();
+    this.heroRes = undefined;
+  }
+
+  parse(heroId: number): void {
+    this.heroRes = ConfigManager.getConfigByKey(TableName.HERO_RES, heroId);
+  }
+
+  /**
+   * The current hero's numbers at the player's level. A build fills the hit
+   * points at once; a level-up (`keepRatio`) keeps the HP percentage.
+   */
+  physique(keepRatio = false): void {
+    const heroes = GameManager.HeroProxy;
+    const stats = heroes?.getHero(heroes.cusHero);
+    if (!stats) return;
+    this.setValue('baseAtk', stats.atk);
+    this.setValue('baseSpd', stats.spd);
+    this.setValue('baseCrit', stats.crit);
+    if (!keepRatio) {
+      this.setHp(stats.hp, stats.hp);
+      return;
+    }
+    const ratio = this.maxHp > 0 ? this.curHp / this.maxHp : 1;
+    this.setValue('maxHp', stats.hp);
+    this.setValue('curHp', stats.hp * ratio);
+  }
+}
