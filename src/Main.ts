@@ -19,6 +19,7 @@ import { Image } from './engine/ui/Image';
 import { Label } from './engine/ui/Label';
 import { Text } from './engine/ui/Text';
 import { GameConfig } from './GameConfig';
+import { installBattleHook } from './game/battle/BattleHook';
 import { NoticeManager } from './game/common/manager/NoticeManager';
 import { NotificationName } from './game/core/NotificationName';
 import { ProxyName } from './game/core/ProxyName';
@@ -225,6 +226,7 @@ function installTestHook(): void {
     },
     toasts: () => NoticeManager.rows.map((r) => ({ text: r.labTips?.text ?? '', playing: !!r.ani?.isPlaying })),
   };
+  installBattleHook((globalThis as any).__qmBoot);
 }
 
 /** The first node named `name` under `root`, breadth first. */
