@@ -199,6 +199,8 @@ export class MapMgr {
   private static exiting = false;
   /** The settlement was opened in this run. */
   private static settled = false;
+  /** The saved run is this run's (it was started afresh or resumed by `start`). */
+  private static ownsSavedRun = false;
   /** A room was built in this run. */
   private static roomsBuilt = 0;
   /** The hero is built and, in a resumed run, its saved state restored. */
@@ -221,6 +223,7 @@ export class MapMgr {
     // A run that was never left (a second "start-battle") is dropped first.
     if (MapMgr.timer || MapMgr.roleActor) MapMgr.dropRun();
     MapMgr.runGen++;
+    MapMgr.ownsSavedRun = false;
     MapMgr.left = false;
     MapMgr.exiting = false;
     MapMgr.settled = false;
@@ -246,6 +249,7 @@ export class MapMgr {
     MapMgr.existing = [];
     MapMgr.produceMonsters = [];
     GameManager.KeepFileProxy.init(params.chapterId, params.sectionIdx, params.roomIdx !== undefined && params.roomIdx !== null);
+    MapMgr.ownsSavedRun = true;
     MapMgr.showRoom();
     AudioManager.playMusic(`bgm_battle${params.chapterId}.mp3`, 0);
   }
@@ -630,7 +634,8 @@ export class MapMgr {
     MapMgr.dropRun();
     Input.enabled = true;
     ResLoadingManager.onAssetLoaded(MapMgr.MapMgrLoading);
-    GameManager.KeepFileProxy.clear();
+    // A start that failed before it saved anything leaves a stored run of another section alone.
+    if (MapMgr.ownsSavedRun) GameManager.KeepFileProxy.clear();
     if (MapMgr.roomsBuilt > 0) GameManager.MainProxy.prepare = { id: null, type: 0 };
     if (!MapMgr.left) {
       MapMgr.left = true;
@@ -664,7 +669,9 @@ export class MapMgr {
    * cleared and the battle leaves with input on. Progress is not touched.
    */
   private static failRun(error: unknown, clearSaved = true): void {
-    log().error(error instanceof Error ? error.stack ?? error.message : String(error));
+    // Printed whatever the "debug" switch: a battle that cannot go on is as serious as a start that fails.
+    console.error(`[battle]\t${error instanceof Error ? error.message : String(error)}`);
+    if (error instanceof Error && !(error instanceof MapError)) log().error(error.stack ?? error.message);
     Input.enabled = true;
     if (MapMgr.timer) {
       MapMgr.setUpdate(true);
