@@ -14,6 +14,7 @@ import type { View } from '../../engine/scene/View';
 import { Environment } from '../../libs/kq.base/Environment';
 import { BATTLE_SCENES } from './BattleMediator';
 import { MapMgr } from './manager/MapMgr';
+import { PathMgr } from './manager/PathMgr';
 
 export interface Spot {
   x: number;
@@ -39,8 +40,8 @@ export interface BattleReading {
   waiting: number;
   /** The door's rectangle in map pixels and the clip its figure plays ("close", "open", "light"). */
   door: { x: number; y: number; width: number; height: number; clip: string | null } | null;
-  /** Tile sprites of the room: shown after culling, and built. */
-  tiles: { visible: number; total: number } | null;
+  /** Tile sprites of the room: shown after culling, and built; `sig` changes whenever the shown set does. */
+  tiles: { visible: number; total: number; sig: number } | null;
   /** Where the map sprite stands in the map box (the camera). */
   map: Spot | null;
   /** The joystick base's centre on the stage, whether it is held, and the knob's offset from the centre. */
@@ -59,12 +60,17 @@ function doorClip(): string | null {
   return typeof name === 'string' ? name : null;
 }
 
-function tileCounts(): { visible: number; total: number } | null {
+function tileCounts(): BattleReading['tiles'] {
   const sps: readonly { visible: boolean }[] | undefined = MapMgr.tiledMap?.gridSps;
   if (!Array.isArray(sps)) return null;
   let visible = 0;
-  for (const sp of sps) if (sp.visible) visible++;
-  return { visible, total: sps.length };
+  let sig = 0;
+  for (let i = 0; i < sps.length; i++) {
+    if (!sps[i].visible) continue;
+    visible++;
+    sig = (sig * 31 + i + 1) | 0;
+  }
+  return { visible, total: sps.length, sig };
 }
 
 function battleView(): any {
@@ -139,6 +145,30 @@ export function setHeroHp(value: number): void {
   MapMgr.setHeroHp(value);
 }
 
+/**
+ * The unit direction in which the hero should walk to reach the map point
+ * (x, y), around walls and water (the path finder's first leg); null
+ * without a hero or a room, or when he stands on the point.
+ */
+export function steerTo(x: number, y: number): Spot | null {
+  const hero = MapMgr.getRoleActor();
+  if (!hero || !MapMgr.mapSp) return null;
+  const d = PathMgr.findPath(hero.x, hero.y, x, y, hero.getTileInfo().rect);
+  const len = Math.hypot(d[0], d[1]);
+  return len > 1e-6 ? { x: d[0] / len, y: d[1] / len } : null;
+}
+
+/** The monster every bench figure is: the first of the run's first wave table, else this one. */
+const BENCH_MONSTER = 101;
+
+/** Adds `n` monsters to the room, spread over its spawn areas (they join 800 ms later, as waves do). */
+export function spawnMonsters(n: number, monsterId = BENCH_MONSTER): number {
+  const borns = MapMgr.montBorns.filter(Boolean);
+  if (!MapMgr.mapSp || borns.length === 0) return 0;
+  for (let i = 0; i < n; i++) MapMgr.createMonster(monsterId, borns[i % borns.length]);
+  return n;
+}
+
 /** A page point for a stage point, for real pointer input at it. */
 function toClient(x: number, y: number): Spot {
   const o = stage.clientToStage(0, 0);
@@ -166,7 +196,56 @@ export function installBattleHook(hook: Record<string, any>): void {
     killRoomMonsters,
     setHeroHp,
     press: pressBattleButton,
+    steer: steerTo,
+    spawnMonsters,
+    frames: frameClock(),
+    rooms: roomClock(),
   };
+}
+
+/** Wall time of every engine frame (timers, late calls and drawing) while started: for the browser bench. */
+function frameClock(): { start(): void; stop(): number[] } {
+  const pump = Engine.pump;
+  let times: number[] | null = null;
+  let original: ((raw: number) => void) | null = null;
+  return {
+    start() {
+      if (original) return;
+      times = [];
+      original = pump.frame;
+      const run = original;
+      const out = times;
+      pump.frame = function (raw: number) {
+        const t0 = performance.now();
+        try {
+          run.call(this, raw);
+        } finally {
+          out.push(performance.now() - t0);
+        }
+      };
+    },
+    stop() {
+      if (original) pump.frame = original;
+      original = null;
+      const out = times ?? [];
+      times = null;
+      return out;
+    },
+  };
+}
+
+/** When each room ended (the hero walked into the door) and when the next one had been built: for the browser bench. */
+function roomClock(): { log: { roomIdx: number; ended: number; built: number | null }[] } {
+  const log: { roomIdx: number; ended: number; built: number | null }[] = [];
+  let ended = false;
+  Engine.pump.addHook(() => {
+    const now = MapMgr.isEndRoom && !!MapMgr.mapSp;
+    const last = log[log.length - 1];
+    if (now && !ended) log.push({ roomIdx: MapMgr.roomIdx, ended: performance.now(), built: null });
+    else if (!MapMgr.isEndRoom && last && last.built === null && MapMgr.roomIdx > last.roomIdx && MapMgr.mapSp) last.built = performance.now();
+    ended = now;
+  });
+  return { log };
 }
 
 /** Keys of the debug build: K clears the room, H heals the hero fully, L takes his hit points to 0. */
