@@ -9,11 +9,11 @@ import { TempletUtils } from '../../common/TempletUtils';
 import type { StateChange, StateMachine } from '../fsm/StateMachine';
 import { StateType } from '../fsm/StateType';
 import { FireManager } from '../manager/FireManager';
-import { MapMgr } from '../manager/MapMgr';
 import type { InfoChange } from '../vo/EntityInfo';
 import type { FightInfo } from '../vo/FightInfo';
 import { TileInfo } from '../vo/TileInfo';
 import { Actor } from './Actor';
+import { BattleRoom } from './BattleRoom';
 import { ActorEvent } from './ActorEvent';
 import { WeaponActor } from './WeaponActor';
 
@@ -41,7 +41,7 @@ export abstract class FightActor extends Actor {
   move = { x: 0, y: 0 };
   /** The actor aimed at. */
   target: FightActor | null = null;
-  readonly mTileInfo = new TileInfo(MapMgr.getTSize(), 0);
+  readonly mTileInfo = new TileInfo(BattleRoom.current.getTSize(), 0);
   readonly mWeaponActor = new WeaponActor();
   /** The last size scale applied, or null. */
   mSizeScale: number | null = null;
@@ -99,7 +99,7 @@ export abstract class FightActor extends Actor {
 
   /** Whether the movement box at (x, y) is free for this actor's colliders. */
   checkMove(x: number, y: number): boolean {
-    return MapMgr.checkMoveXY(this.mTileInfo.rect, x, y, this.mTileInfo.collisionLv);
+    return BattleRoom.current.checkMoveXY(this.mTileInfo.rect, x, y, this.mTileInfo.collisionLv);
   }
 
   /**

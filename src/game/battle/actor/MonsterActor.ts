@@ -9,9 +9,9 @@ import { TableName } from '../../common/config/TableName';
 import { MonsterStateMachine } from '../fsm/MonsterStateMachine';
 import { StateType } from '../fsm/StateType';
 import { EntityManager } from '../manager/EntityManager';
-import { MapMgr } from '../manager/MapMgr';
 import { MonsterInfo } from '../vo/MonsterInfo';
 import { ActorEvent } from './ActorEvent';
+import { BattleRoom } from './BattleRoom';
 import { ActorType } from './ActorType';
 import { FightActor } from './FightActor';
 import { standBox, type Loadout } from './HeroActor';
@@ -108,7 +108,7 @@ export class MonsterActor extends FightActor {
   }
 
   override checkMove(x: number, y: number): boolean {
-    return super.checkMove(x, y) && MapMgr.checkMontMove(this, x, y);
+    return super.checkMove(x, y) && BattleRoom.current.checkMontMove(this, x, y);
   }
 
   /**
@@ -140,7 +140,7 @@ export class MonsterActor extends FightActor {
     super.onDeath();
     AudioManager.playSound('monster_dead.mp3');
     Engine.timer.once(FADE_DELAY, this, this.fadeOut);
-    MapMgr.removeMonster(this);
+    BattleRoom.current.removeMonster(this);
   }
 
   private fadeOut(): void {

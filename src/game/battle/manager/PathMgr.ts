@@ -345,9 +345,9 @@ export class PathMgr {
   }
 
   /**
-   * The obstacle whose edge the segment a-b crosses nearest to a, looking
-   * from the last obstacle to the first and, in each, at its edges top,
-   * right, bottom, left (the first edge nearer than the best so far wins).
+   * The obstacle whose edge the segment a-b crosses nearest to a (of equal
+   * distances, the later obstacle). Every edge is measured: stopping at an
+   * obstacle's first crossed edge would miss a nearer one further round.
    */
   static getNearRect(a: PointLike, b: PointLike, cornerLists: readonly (readonly PointLike[])[],
     out: NearRect = [undefined, NO_CROSS, undefined]): NearRect {
@@ -361,7 +361,6 @@ export class PathMgr {
         if (d < best) {
           best = d;
           index = i;
-          break;
         }
       }
     }
