@@ -868,7 +868,11 @@ export class MapMgr {
     const y = key === 'door' ? rect.y : rect.y + rect.height;
     const token = {};
     MapMgr.skeTokens[key] = token;
-    TempletUtils.getSkeleton(url).then((sk: Skeleton) => {
+    TempletUtils.takeSkeleton(url, undefined, (sk) => {
+      if (!sk) {
+        log().error(`skeleton "${url}" could not be loaded`);
+        return;
+      }
       if (MapMgr.skeTokens[key] !== token || !MapMgr.liveSp) {
         sk.destroy();
         return;
@@ -879,7 +883,7 @@ export class MapMgr {
       MapMgr.liveSp.addChild(sk);
       MapMgr.mapSkes[key] = sk;
       done?.();
-    }, (e: unknown) => log().error(e instanceof Error ? e.message : String(e)));
+    });
   }
 
   /** Plays a clip on a map skeleton: true loops it, a function plays it once and runs when it stops. */
@@ -908,7 +912,11 @@ export class MapMgr {
     const layer = MapMgr.topSp;
     if (!layer) return;
     const x = actor.x, y = actor.y;
-    TempletUtils.getSkeleton(url).then((sk: Skeleton) => {
+    TempletUtils.takeSkeleton(url, undefined, (sk) => {
+      if (!sk) {
+        log().warn(`skeleton "${url}" could not be loaded`);
+        return;
+      }
       if (layer.destroyed || layer !== MapMgr.topSp) {
         sk.destroy();
         return;
@@ -917,7 +925,7 @@ export class MapMgr {
       layer.addChild(sk);
       sk.once(Event.STOPPED, null, () => sk.destroy());
       sk.play(0, false);
-    }, (e: unknown) => log().warn(e instanceof Error ? e.message : String(e)));
+    });
   }
 
   // ================================================================ frame step
@@ -1300,10 +1308,14 @@ export class MapMgr {
   /** The hero's ring and the aim ring: loaded once, put on every room's floor layer. */
   static initMark(): void {
     const load = (url: string, set: (sk: Skeleton) => void) => {
-      TempletUtils.getSkeleton(url).then((sk: Skeleton) => {
+      TempletUtils.takeSkeleton(url, undefined, (sk) => {
+        if (!sk) {
+          log().warn(`skeleton "${url}" could not be loaded`);
+          return;
+        }
         set(sk);
         MapMgr.attachMarks();
-      }, (e: unknown) => log().warn(e instanceof Error ? e.message : String(e)));
+      });
     };
     if (!MapMgr.markGreen && !MapMgr.marksLoading) {
       MapMgr.marksLoading = true;
