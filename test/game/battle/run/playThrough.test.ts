@@ -125,7 +125,7 @@ describe('a resumed run', () => {
     const record = { ...SAVED, roomIdx, isWheel };
     const game = lobby({ records: { ...tutorialDone(), 'keep-file-proxy': record } });
     const posted = vi.spyOn(HeroActor.prototype, 'event');
-    startRun(game, stored('keep-file-proxy'));
+    startRun(game, stored('keep-file-proxy')!);
     enterRoom(game);
     const buffs = posted.mock.calls.filter(([type]) => type === ActorEvent.ADD_BUFF).map(([, data]) => data);
     game.step(15);
@@ -165,7 +165,7 @@ describe('defeat', () => {
   it('without a revive left, a defeat settles as lost 30 frames after the death', () => {
     const record = { chapterId: 1, sectionIdx: 1, roomIdx: 0, canRevive: false };
     const game = lobby({ records: { ...tutorialDone(), 'keep-file-proxy': record } });
-    startRun(game, stored('keep-file-proxy'));
+    startRun(game, stored('keep-file-proxy')!);
     enterRoom(game);
     expect(framesToSettle(game)).toBe(30);
     expect(game.count(NotificationName.OPEN_REVIVE_DIALOG)).toBe(0);
