@@ -12,7 +12,8 @@ import { FireManager } from '../manager/FireManager';
 import type { InfoChange } from '../vo/EntityInfo';
 import type { FightInfo } from '../vo/FightInfo';
 import { TileInfo } from '../vo/TileInfo';
-import { Actor } from './Actor';
+import type { FighterRow } from '../vo/FighterRow';
+import { Actor, type ComponentClass } from './Actor';
 import { BattleRoom } from './BattleRoom';
 import { ActorEvent } from './ActorEvent';
 import { WeaponActor } from './WeaponActor';
@@ -23,6 +24,19 @@ const MAX_MOVE_MS = 100;
 const NEGLIGIBLE = 0.000001;
 
 const log = () => LoggerManager.getLogger('FightActor');
+
+/** A fighter's starting lists: what its row, equipment and bonus give it. */
+export interface Loadout {
+  attributes: number[];
+  skills: number[];
+  buffs: number[];
+}
+
+/** Sets a box of (width, height) times the scale, standing on the feet. */
+export function standBox(out: { setTo(x: number, y: number, w: number, h: number): unknown }, size: number[] | undefined, scale = 1): void {
+  const w = (size?.[0] ?? 0) * scale, h = (size?.[1] ?? 0) * scale;
+  out.setTo(-w / 2, -h, w, h);
+}
 
 /** Which way a fighter faces and the weapon's turn for an aim direction (MathTool degrees, 0 along +x). */
 export function weaponTurn(degree: number): number {
@@ -56,13 +70,40 @@ export abstract class FightActor extends Actor {
   }
 
   abstract get info(): FightInfo;
+  /** The table row of the current build. */
+  protected abstract get row(): FighterRow | undefined;
+  /** The hero's boxes grow with the size scale; a monster's keep the row's sizes. */
+  protected abstract get boxesScale(): boolean;
+
   /** Knockback resistance. */
-  abstract get weight(): number;
+  get weight(): number {
+    return this.row?.weight ?? 0;
+  }
+
   /** The name plate's offset. */
-  abstract getHeaderPos(): number[];
+  getHeaderPos(): number[] {
+    return this.row?.headerPos ?? [0, 0];
+  }
+
   /** The weapon slot's width and height. */
-  abstract getHandPos(): number[];
-  abstract setSizeScale(scale: number): void;
+  getHandPos(): number[] {
+    return this.row?.handPos ?? [0, 0];
+  }
+
+  /** Scales the whole figure; the boxes stand on the feet, from minus half their width and minus their height. */
+  setSizeScale(scale: number): void {
+    if (scale === this.mSizeScale) return;
+    this.mSizeScale = scale;
+    const row = this.row;
+    const tile = this.mTileInfo;
+    const k = this.boxesScale ? scale : 1;
+    if (row) {
+      standBox(tile.hit, row.hit, k);
+      standBox(tile.rect, row.rect, k);
+      standBox(tile.range, row.range, k);
+    }
+    this.scale(scale, scale);
+  }
 
   /** Entering and leaving the stage tell the name plates. */
   override _setDisplayed(value: boolean): void {
@@ -162,12 +203,49 @@ export abstract class FightActor extends Actor {
   }
 
   /**
+   * The build common to fighters, once the info holds the row: the boxes,
+   * the collider mask, then the figure of `url` (kept when already held,
+   * else from the pool or built) as child 0; `done` runs when the build is
+   * still the current one. A missing row or a figure that cannot be loaded
+   * ends the build with Event.ERROR naming it.
+   */
+  protected startBuild(missing: string, url: () => string, done: () => void): void {
+    const row = this.row;
+    if (!row) {
+      this.failBuild(`${missing} not found`);
+      return;
+    }
+    this.setSizeScale(1);
+    this.mTileInfo.collisionLv = row.colliderLv;
+    this.block = true;
+    this.fetchFigure(url(), done);
+  }
+
+  /** The end of a build: wiring, machine, starting lists, weapon; then enabled, with "complete". */
+  protected finishBuild(machine: ComponentClass<StateMachine>, loadout: Loadout, weaponId: number | undefined): void {
+    this.wire();
+    this.mStateMachine = this.addComponent(machine);
+    this.event(ActorEvent.ADD_ATTRIBUTE, [loadout.attributes]);
+    this.event(ActorEvent.ADD_SKILL, [loadout.skills]);
+    this.event(ActorEvent.ADD_BUFF, [loadout.buffs]);
+    if (typeof weaponId === 'number') this.mWeaponActor.setWeaponInfo(weaponId);
+    this.enable = true;
+    this.event(Event.COMPLETE);
+  }
+
+  /** The row's own lists, copied. */
+  protected rowLoadout(): Loadout {
+    const row = this.row!;
+    return { attributes: [...(row.attributes ?? [])], skills: [...(row.skills ?? [])], buffs: [...(row.buffs ?? [])] };
+  }
+
+  /**
    * Fetches the figure of `url` (kept when it is already held, else from the
    * pool or built) and puts it in as child 0; `done` runs when the build is
    * still the current one. A figure that cannot be loaded ends the build
    * with Event.ERROR naming the file.
    */
-  protected fetchFigure(url: string, done: () => void): void {
+  private fetchFigure(url: string, done: () => void): void {
     const build = ++this.mBuild;
     const held = this.mSkeleton;
     if (held && held.name !== url) this.mSkeleton = null;

@@ -1,4 +1,3 @@
-import { Event } from '../../../engine/core/Event';
 import { ConfigManager } from '../../../libs/kq.base/ConfigManager';
 import { MathTool } from '../../../libs/kq.base/kq/MathTool';
 import { AudioManager } from '../../../libs/kq.base/AudioManager';
@@ -9,14 +8,7 @@ import { StateType } from '../fsm/StateType';
 import { HeroInfo } from '../vo/HeroInfo';
 import { ActorEvent } from './ActorEvent';
 import { ActorType } from './ActorType';
-import { FightActor } from './FightActor';
-
-/** A fighter's starting lists: what its row, equipment and bonus give it. */
-export interface Loadout {
-  attributes: number[];
-  skills: number[];
-  buffs: number[];
-}
+import { FightActor, type Loadout } from './FightActor';
 
 /** The player's hero: steered by the joystick, it shoots only while standing. */
 export class HeroActor extends FightActor {
@@ -34,30 +26,12 @@ export class HeroActor extends FightActor {
     return this.mHeroInfo.heroRes;
   }
 
-  get weight(): number {
-    return this.heroRes?.weight ?? 0;
+  protected get row() {
+    return this.mHeroInfo.heroRes;
   }
 
-  getHeaderPos(): number[] {
-    return this.heroRes?.headerPos ?? [0, 0];
-  }
-
-  getHandPos(): number[] {
-    return this.heroRes?.handPos ?? [0, 0];
-  }
-
-  /** The hero's boxes are its row's sizes times the scale, standing on its feet. */
-  setSizeScale(scale: number): void {
-    if (scale === this.mSizeScale) return;
-    this.mSizeScale = scale;
-    const row = this.heroRes;
-    const tile = this.mTileInfo;
-    if (row) {
-      standBox(tile.hit, row.hit, scale);
-      standBox(tile.rect, row.rect, scale);
-      standBox(tile.range, row.range, scale);
-    }
-    this.scale(scale, scale);
+  protected get boxesScale(): boolean {
+    return true;
   }
 
   /** Builds the hero of a HeroRes row with the current hero's numbers; ignored while a build runs. */
@@ -66,35 +40,16 @@ export class HeroActor extends FightActor {
     const info = this.mHeroInfo;
     info.reset();
     info.parse(heroId);
-    const row = info.heroRes;
-    if (!row) {
-      this.failBuild(`HeroRes ${heroId} not found`);
-      return;
-    }
-    info.physique();
-    this.setSizeScale(1);
-    this.mTileInfo.collisionLv = row.colliderLv;
-    this.block = true;
-    this.fetchFigure(`spine/hero/${row.skeleton}.sk`, () => this.onBuilt());
-  }
-
-  private onBuilt(): void {
-    this.wire();
-    this.mStateMachine = this.addComponent(HeroStateMachine);
-    const loadout = this.heroLoadout();
-    this.event(ActorEvent.ADD_ATTRIBUTE, [loadout.attributes]);
-    this.event(ActorEvent.ADD_SKILL, [loadout.skills]);
-    this.event(ActorEvent.ADD_BUFF, [loadout.buffs]);
-    const weapon = this.installed(GameManager.EquipProxy?.insWeapon);
-    if (weapon) this.mWeaponActor.setWeaponInfo(weapon.rid);
-    this.enable = true;
-    this.event(Event.COMPLETE);
+    if (info.heroRes) info.physique();
+    this.startBuild(`HeroRes ${heroId}`, () => `spine/hero/${info.heroRes!.skeleton}.sk`, () => {
+      const weapon = this.installed(GameManager.EquipProxy?.insWeapon);
+      this.finishBuild(HeroStateMachine, this.heroLoadout(), weapon?.rid);
+    });
   }
 
   /** The row's lists, then the installed weapon's and clothes', then the chosen preparation bonus. */
   heroLoadout(): Loadout {
-    const row = this.heroRes!;
-    const out: Loadout = { attributes: [...(row.attributes ?? [])], skills: [...(row.skills ?? [])], buffs: [...(row.buffs ?? [])] };
+    const out = this.rowLoadout();
     const equip = GameManager.EquipProxy;
     for (const id of [equip?.insWeapon, equip?.insClothes]) {
       const rec = this.installed(id);
@@ -168,10 +123,4 @@ export class HeroActor extends FightActor {
     super.onDeath();
     AudioManager.playSound('hero_dead.mp3');
   }
-}
-
-/** A box of the row's size (width, height) times the scale, from minus half its width and minus its height. */
-export function standBox(out: { setTo(x: number, y: number, w: number, h: number): unknown }, size: number[] | undefined, scale = 1): void {
-  const w = (size?.[0] ?? 0) * scale, h = (size?.[1] ?? 0) * scale;
-  out.setTo(-w / 2, -h, w, h);
 }

@@ -1,4 +1,3 @@
-import { Event } from '../../../engine/core/Event';
 import { Handler } from '../../../engine/core/Handler';
 import { Engine } from '../../../engine/Engine';
 import { Tween } from '../../../engine/tween/Tween';
@@ -10,11 +9,9 @@ import { MonsterStateMachine } from '../fsm/MonsterStateMachine';
 import { StateType } from '../fsm/StateType';
 import { EntityManager } from '../manager/EntityManager';
 import { MonsterInfo } from '../vo/MonsterInfo';
-import { ActorEvent } from './ActorEvent';
 import { BattleRoom } from './BattleRoom';
 import { ActorType } from './ActorType';
-import { FightActor } from './FightActor';
-import { standBox, type Loadout } from './HeroActor';
+import { FightActor, type Loadout } from './FightActor';
 
 /** A dead monster lies this long before it fades, and fades over this long (global timer). */
 const FADE_DELAY = 800;
@@ -36,30 +33,12 @@ export class MonsterActor extends FightActor {
     return this.mMonsterInfo.monsterRes;
   }
 
-  get weight(): number {
-    return this.monsterRes?.weight ?? 0;
+  protected get row() {
+    return this.mMonsterInfo.monsterRes;
   }
 
-  getHeaderPos(): number[] {
-    return this.monsterRes?.headerPos ?? [0, 0];
-  }
-
-  getHandPos(): number[] {
-    return this.monsterRes?.handPos ?? [0, 0];
-  }
-
-  /** A monster's boxes keep the row's sizes; only the figure grows. */
-  setSizeScale(scale: number): void {
-    if (scale === this.mSizeScale) return;
-    this.mSizeScale = scale;
-    const row = this.monsterRes;
-    const tile = this.mTileInfo;
-    if (row) {
-      standBox(tile.hit, row.hit);
-      standBox(tile.rect, row.rect);
-      standBox(tile.range, row.range);
-    }
-    this.scale(scale, scale);
+  protected get boxesScale(): boolean {
+    return false;
   }
 
   /** Builds the monster of a MonsterRes row at a room level (a PhysiqueRes key); ignored while a build runs. */
@@ -68,35 +47,16 @@ export class MonsterActor extends FightActor {
     const info = this.mMonsterInfo;
     info.reset();
     info.parse(monsterId);
-    const row = info.monsterRes;
-    if (!row) {
-      this.failBuild(`MonsterRes ${monsterId} not found`);
-      return;
-    }
-    info.physique(physiqueKey);
-    this.setSizeScale(1);
-    this.mTileInfo.collisionLv = row.colliderLv;
-    this.block = true;
-    this.fetchFigure(`spine/monster/${row.skeleton}.sk`, () => this.onBuilt());
-  }
-
-  private onBuilt(): void {
-    this.wire();
-    this.mStateMachine = this.addComponent(MonsterStateMachine);
-    const loadout = this.monsterLoadout();
-    this.event(ActorEvent.ADD_ATTRIBUTE, [loadout.attributes]);
-    this.event(ActorEvent.ADD_SKILL, [loadout.skills]);
-    this.event(ActorEvent.ADD_BUFF, [loadout.buffs]);
-    const itemId = this.monsterRes?.weapon?.[0];
-    if (typeof itemId === 'number') this.mWeaponActor.setWeaponInfo(itemId);
-    this.enable = true;
-    this.event(Event.COMPLETE);
+    if (info.monsterRes) info.physique(physiqueKey);
+    this.startBuild(`MonsterRes ${monsterId}`, () => `spine/monster/${info.monsterRes!.skeleton}.sk`, () => {
+      this.finishBuild(MonsterStateMachine, this.monsterLoadout(), this.monsterRes?.weapon?.[0]);
+    });
   }
 
   /** The row's lists, then its weapon's level and quality rows. */
   monsterLoadout(): Loadout {
     const row = this.monsterRes!;
-    const out: Loadout = { attributes: [...(row.attributes ?? [])], skills: [...(row.skills ?? [])], buffs: [...(row.buffs ?? [])] };
+    const out = this.rowLoadout();
     const [item, level, quality] = row.weapon ?? [];
     if (typeof item !== 'number') return out;
     const levelRow = ConfigManager.getConfigByKey(TableName.EQUIP_LEVEL_RES, 100 * item + level);

@@ -1,24 +1,11 @@
 import { ConfigManager } from '../../../libs/kq.base/ConfigManager';
 import { TableName } from '../../common/config/TableName';
 import { GameManager } from '../../common/manager/GameManager';
+import type { FighterRow } from './FighterRow';
 import { FightInfo } from './FightInfo';
 
 /** A HeroRes row as the battle reads it. */
-export interface HeroRow {
-  id: number;
-  skeleton: string;
-  colliderLv: number;
-  weight: number;
-  hit: number[];
-  rect: number[];
-  range: number[];
-  headerPos: number[];
-  handPos: number[];
-  attributes: number[];
-  skills: number[];
-  buffs: number[];
-  [field: string]: any;
-}
+export type HeroRow = FighterRow;
 
 export class HeroInfo extends FightInfo {
   heroRes: HeroRow | undefined = undefined;

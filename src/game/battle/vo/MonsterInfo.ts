@@ -1,28 +1,16 @@
 import { ConfigManager } from '../../../libs/kq.base/ConfigManager';
 import { TableName } from '../../common/config/TableName';
+import type { FighterRow } from './FighterRow';
 import { FightInfo } from './FightInfo';
 
 /** A MonsterRes row as the battle reads it. */
-export interface MonsterRow {
-  id: number;
-  skeleton: string;
-  colliderLv: number;
-  weight: number;
-  hit: number[];
-  rect: number[];
-  range: number[];
-  headerPos: number[];
-  handPos: number[];
-  attributes: number[];
-  skills: number[];
-  buffs: number[];
+export interface MonsterRow extends FighterRow {
   /** [item id, level, quality] */
   weapon: number[];
   btree: string;
   /** PhysiqueRes column numbers, 1 to 25. */
   physique: number[];
   isBoss: number;
-  [field: string]: any;
 }
 
 export class MonsterInfo extends FightInfo {
