@@ -231,6 +231,8 @@ export abstract class FightActor extends Actor {
     if (typeof weaponId === 'number') this.mWeaponActor.setWeaponInfo(weaponId);
     this.enable = true;
     this.event(Event.COMPLETE);
+    // Killed before it could hear of it (while its figure loaded): it dies now, or it would stand at 0 HP for good.
+    if (this.info.curHp === 0) this.onDeath();
   }
 
   /** The row's own lists, copied. */

@@ -317,6 +317,16 @@ describe('death and revive', () => {
     expect(EntityManager.getInstance().getMonster(m.id)).toBeUndefined();
   });
 
+  it('a monster killed while its figure still loads dies once the build ends', () => {
+    const m = EntityManager.getInstance().spawnMonster();
+    m.setMonsterInfo(103, 1);
+    m.info.setValue('curHp', 0);
+    settle();
+    expect(room.removeMonster).toHaveBeenCalledWith(m);
+    Engine.pump.step(1400);
+    expect(EntityManager.getInstance().getMonster(m.id)).toBeUndefined();
+  });
+
   it('a hero revives with full hit points and is born again', () => {
     const h = hero();
     const buffs: number[][] = [];
