@@ -26,6 +26,8 @@ let nextId = 0;
 export const feetBox = (w: number, h: number) => new Rectangle(-w / 2, -h, w, h);
 
 export class FakeFighter extends Sprite {
+  /** Whether hits and bumps are kept in lists (off where a test counts allocations). */
+  static record = true;
   id = `fake-${++nextId}`;
   type: number;
   enable = true;
@@ -46,6 +48,8 @@ export class FakeFighter extends Sprite {
   updates = 0;
   shotBy: RunBullet[] = [];
   bumpedBy: RunFighter[] = [];
+  shots = 0;
+  bumps = 0;
   /** Runs inside this fighter's own update (a death, say). */
   onStep: (() => void) | null = null;
 
@@ -80,10 +84,12 @@ export class FakeFighter extends Sprite {
     this.move.x = this.move.y = 0;
   }
   onShoot(b: RunBullet): void {
-    this.shotBy.push(b);
+    this.shots++;
+    if (FakeFighter.record) this.shotBy.push(b);
   }
   onBump(m: RunFighter): void {
-    this.bumpedBy.push(m);
+    this.bumps++;
+    if (FakeFighter.record) this.bumpedBy.push(m);
   }
   setHeroInfo(): void {}
   setMonsterInfo(): void {}
