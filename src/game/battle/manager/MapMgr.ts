@@ -34,6 +34,7 @@ import { Share } from '../../EnumConfig';
 import { DropProxy } from '../../main/model/DropProxy';
 import { TK } from '../../org/TK';
 import type { Actor } from '../actor/Actor';
+import { BattleRoom } from '../actor/BattleRoom';
 import { ActorEvent } from '../actor/ActorEvent';
 import { ActorType } from '../actor/ActorType';
 import type { BulletActor } from '../actor/BulletActor';
@@ -1364,3 +1365,6 @@ export class MapMgr {
     hero.info.setValue('curHp', Math.max(0, Math.min(value, hero.info.maxHp)));
   }
 }
+
+// Fighters ask the room through this, so the actor modules need not import the run.
+BattleRoom.current = MapMgr;
