@@ -9,7 +9,7 @@
  * gaps between tiles, filled with the tiles' own edge pixels so scaled
  * drawing never picks up a neighbour.
  */
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
   Canvas, Color, Path, darken, hash32, hex, lighten, linear, mix, path, radial, rasterize, rng, strokePath, withAlpha,
@@ -716,6 +716,8 @@ export function tileFramePath(chapter: string, set: string): string {
 
 /** Every chapter's tileset pictures by frame path, and the atlas that holds them. */
 export function roomTileArt(root: string): { pictures: Map<string, Canvas>; atlases: Map<string, string[]> } {
+  // Content without room tilesets has no room tiles.
+  if (!existsSync(join(root, TILESETS_FILE))) return { pictures: new Map(), atlases: new Map() };
   const file = readTilesets(root);
   const chapters = readChapters(root);
   const pictures = new Map<string, Canvas>();
