@@ -11,7 +11,7 @@ const FILE = readTilesets(ROOT);
 /** A walled room of the smallest size, floor everywhere, with a door under the face and a hero spawn; `edit` changes rows. */
 function layout(edit: (rows: string[][]) => void = () => {}): string[] {
   const w = 18, h = 21;
-  const rows = Array.from({ length: h }, (_, r) => Array.from({ length: w }, (_, c) => (r < 2 || r === h - 1 || c === 0 || c === w - 1 ? '#' : '.')));
+  const rows = Array.from({ length: h }, (_, r) => Array.from({ length: w }, (_, c): string => (r < 2 || r === h - 1 || c === 0 || c === w - 1 ? '#' : '.')));
   for (let c = 7; c < 10; c++) rows[2][c] = 'D';
   for (const [r, c] of [[17, 8], [17, 9], [18, 8], [18, 9]]) rows[r][c] = '0';
   edit(rows);
