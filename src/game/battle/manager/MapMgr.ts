@@ -715,7 +715,8 @@ export class MapMgr {
     MapMgr.cameraUtil?.clear();
     for (const l of layers) l?.destroy();
     map.destroy();
-    loader.clearRes(MapMgr.mapJson);
+    // The next room may be drawn from the same file, loaded ahead: it stays.
+    if (MapMgr.nextRoom?.tiledMap !== MapMgr.curRoom?.tiledMap) loader.clearRes(MapMgr.mapJson);
     for (const key of Object.keys(MapMgr.mapSkes)) MapMgr.rmvSkeleton(key);
     MapMgr.skeTokens = {};
     const entities = EntityManager.getInstance();
