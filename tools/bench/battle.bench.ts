@@ -14,7 +14,6 @@ import vm from 'node:vm';
 import { Browser } from '../../src/engine/display/Browser';
 import { Engine } from '../../src/engine/Engine';
 import { Rectangle } from '../../src/engine/math/Rectangle';
-import { loader } from '../../src/engine/net/Loader';
 import { LocalStorage } from '../../src/engine/utils/LocalStorage';
 import { pressBattleButton, readBattle } from '../../src/game/battle/BattleHook';
 import { MapMgr } from '../../src/game/battle/manager/MapMgr';
@@ -23,7 +22,6 @@ import { TiledMap } from '../../src/game/common/TiledMap';
 import { NotificationName } from '../../src/game/core/NotificationName';
 import { GameContext } from '../../src/libs/kq.base/GameContext';
 import { Main } from '../../src/Main';
-import { FigureFallback } from '../../test/helpers/battleFiles';
 
 v8.setFlagsFromString('--expose_gc');
 const gc = vm.runInNewContext('gc') as () => void;
@@ -52,7 +50,6 @@ function bootToLobby(): void {
   Browser.setHeadlessWindow(720, 1280);
   LocalStorage.setItem('guide-proxy', JSON.stringify({ 1: -1, 2: -1, guideFinish: 1 }));
   LocalStorage.setItem('tempId', 'bench');
-  loader.useBackend(new FigureFallback(loader.getBackend()));
   let inLobby = false;
   GameContext.dynRegisterListener(NotificationName.START_GAME, {}, () => (inLobby = true));
   for (const channel of ['info', 'warn', 'debug'] as const) console[channel] = () => {};

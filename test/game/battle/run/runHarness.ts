@@ -5,6 +5,7 @@
  * hook and presses the stand-in dialogs.
  */
 import { vi } from 'vitest';
+import type { FetchRequest, LoadBackend } from '../../../../src/engine/net/LoadBackend';
 import { loader } from '../../../../src/engine/net/Loader';
 import { Engine } from '../../../../src/engine/Engine';
 import { GameContext } from '../../../../src/libs/kq.base/GameContext';
@@ -18,9 +19,21 @@ import { NotificationName } from '../../../../src/game/core/NotificationName';
 import type { BattleParams } from '../../../../src/game/core/GameTypes';
 import { boot, tutorialDone, type Boot } from '../../entry/boot';
 import { listen, stored } from '../../../helpers/model';
-import { FigureFallback, OverlayFiles } from '../../../helpers/battleFiles';
 
-export { OverlayFiles } from '../../../helpers/battleFiles';
+/** Content served from memory over the built files: a text replaces a file, null makes it missing. */
+export class OverlayFiles implements LoadBackend {
+  readonly name = 'overlay';
+  constructor(readonly base: LoadBackend, readonly files: Record<string, string | null> = {}) {}
+  fetch(req: FetchRequest, done: (d: any) => void, fail: (m: string) => void): void {
+    if (!(req.key in this.files)) {
+      this.base.fetch(req, done, fail);
+      return;
+    }
+    const f = this.files[req.key];
+    if (f === null) fail('file not found');
+    else done(f);
+  }
+}
 
 /** Everything a run test looks at: notifications of the battle, in order, with their bodies. */
 export const RUN_NOTES = [
@@ -58,7 +71,7 @@ export function lobby(opts: RunGameOptions = {}): RunGame {
   const b = boot({
     records: opts.records ?? tutorialDone(),
     before: () => {
-      files = new OverlayFiles(new FigureFallback(loader.getBackend()), opts.files ?? {});
+      files = new OverlayFiles(loader.getBackend(), opts.files ?? {});
       loader.useBackend(files);
     },
   });
