@@ -1365,7 +1365,50 @@ export class MapMgr {
     if (!hero || typeof value !== 'number' || Number.isNaN(value)) return;
     hero.info.setValue('curHp', Math.max(0, Math.min(value, hero.info.maxHp)));
   }
+
+  /**
+   * Forgets every run and room at once, without tearing anything down: the
+   * engine's reset has already dropped the timers, pools and display tree
+   * they lived in (tests, a restart).
+   */
+  static reset(): void {
+    MapMgr.runGen++;
+    MapMgr.battle = MapMgr.curRoom = MapMgr.nextRoom = MapMgr.section = null;
+    MapMgr.tiledMap = null;
+    MapMgr.mapSp = MapMgr.root = MapMgr.spTrans = null;
+    MapMgr.dropSp = MapMgr.botSp = MapMgr.skillSp1 = MapMgr.liveSp = MapMgr.soulSp = MapMgr.skillSp2 = MapMgr.effectSp = MapMgr.topSp = null;
+    MapMgr.timer = null;
+    MapMgr.doorRt = MapMgr.roleBorn = MapMgr.cameraRt = MapMgr.npcRt = null;
+    MapMgr.montBorns = [];
+    MapMgr.wallColls = [];
+    MapMgr.waterColls = [];
+    MapMgr.wallPts = [];
+    MapMgr.mapSkes = {};
+    MapMgr.skeTokens = {};
+    MapMgr.roleActor = null;
+    MapMgr.monsterActors = [];
+    MapMgr.bulletActors = [];
+    MapMgr.joining = [];
+    MapMgr.produceMonsters = [];
+    MapMgr.sectLvs = [];
+    MapMgr.sectGolds = [];
+    MapMgr.sectMaps = [];
+    MapMgr.sectRews = [];
+    MapMgr.actRews = [];
+    MapMgr.existing = [];
+    MapMgr.abilityDone = {};
+    MapMgr.roomIdx = MapMgr.montNum = MapMgr.soulNum = MapMgr.gainGold = MapMgr.roomsBuilt = 0;
+    MapMgr.isEndRoom = MapMgr.exiting = MapMgr.settled = MapMgr.ownsSavedRun = MapMgr.heroReady = false;
+    MapMgr.left = true;
+    MapMgr.cameraUtil = null;
+    MapMgr.markGreen = MapMgr.markAim = null;
+    MapMgr.marksLoading = false;
+    MapMgr.monsterCursor = MapMgr.bulletCursor = -1;
+    MapMgr.mapAsync.clear();
+  }
 }
+
+Engine.onReset(() => MapMgr.reset());
 
 // Fighters ask the room through this, so the actor modules need not import the run.
 BattleRoom.current = MapMgr;
