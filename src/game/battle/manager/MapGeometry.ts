@@ -14,16 +14,17 @@ export interface MapObject {
 /** A fault of a room map that keeps the room from being built. */
 export class MapError extends Error {
   constructor(kind: string, detail: unknown, file = '') {
-    super(`${kind} ${describe(detail)}${file ? ` in ${file}` : ''}`);
+    super(`${kind} ${describeValue(detail)}${file ? ` in ${file}` : ''}`);
     this.name = 'MapError';
   }
 }
 
-function describe(v: unknown): string {
+/** A value as text for an error or a log line; one that cannot be written out is named by its kind. */
+export function describeValue(v: unknown): string {
   try {
-    return JSON.stringify(v);
+    return JSON.stringify(v) ?? String(v);
   } catch {
-    return String(v);
+    return Object.prototype.toString.call(v);
   }
 }
 

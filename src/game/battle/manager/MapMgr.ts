@@ -46,7 +46,7 @@ import { EffectManager } from './EffectManager';
 import { EGridType } from './EGridType';
 import { EntityManager } from './EntityManager';
 import { FireManager } from './FireManager';
-import { anyMeets, boxAt, gridSpToRect, MapError, meets, randomPointIn, type MapObject } from './MapGeometry';
+import { anyMeets, boxAt, describeValue, gridSpToRect, MapError, meets, randomPointIn, type MapObject } from './MapGeometry';
 import { PathMgr } from './PathMgr';
 import { RoomEndStep } from './RoomEndStep';
 import type { AbilityOffer, AccountParams, DialogueParams, ReviveParams } from './RunBodies';
@@ -236,7 +236,7 @@ export class MapMgr {
     if (typeof checked === 'string') {
       // Only a resumed record is the stored one; a bad fresh start leaves a stored run alone.
       const resumed = typeof params === 'object' && params !== null && (params as BattleParams).roomIdx !== undefined;
-      MapMgr.failRun(`the run record ${JSON.stringify(params)} does not fit the tables: ${checked}`, resumed);
+      MapMgr.failRun(`the run record ${describeValue(params)} does not fit the tables: ${checked}`, resumed);
       return;
     }
     MapMgr.section = checked.section;
