@@ -237,13 +237,16 @@ function frameClock(): { start(): void; stop(): number[] } {
 /** When each room ended (the hero walked into the door) and when the next one had been built: for the browser bench. */
 function roomClock(): { log: { roomIdx: number; ended: number; built: number | null }[] } {
   const log: { roomIdx: number; ended: number; built: number | null }[] = [];
-  let ended = false;
+  let wasEnded = false;
+  let lastRoom = 0;
   Engine.pump.addHook(() => {
-    const now = MapMgr.isEndRoom && !!MapMgr.mapSp;
-    const last = log[log.length - 1];
-    if (now && !ended) log.push({ roomIdx: MapMgr.roomIdx, ended: performance.now(), built: null });
-    else if (!MapMgr.isEndRoom && last && last.built === null && MapMgr.roomIdx > last.roomIdx && MapMgr.mapSp) last.built = performance.now();
-    ended = now;
+    const ended = MapMgr.isEndRoom;
+    // The next room may already be under way in the frame the door was reached.
+    if (ended && !wasEnded) log.push({ roomIdx: lastRoom || MapMgr.roomIdx, ended: performance.now(), built: null });
+    const open = log[log.length - 1];
+    if (!ended && open && open.built === null && MapMgr.roomIdx > open.roomIdx && MapMgr.mapSp) open.built = performance.now();
+    wasEnded = ended;
+    if (!ended) lastRoom = MapMgr.roomIdx;
   });
   return { log };
 }
