@@ -2,6 +2,8 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Input } from '../../../../src/engine/input/Input';
+import { Scene } from '../../../../src/engine/scene/Scene';
+import { LOBBY_PLACEHOLDER_SCENE } from '../../../../src/game/main/MainMediator';
 import { MapMgr } from '../../../../src/game/battle/manager/MapMgr';
 import { NotificationName } from '../../../../src/game/core/NotificationName';
 import { tutorialDone } from '../../entry/boot';
@@ -40,9 +42,14 @@ function failAt(game: RunGame, body: Record<string, unknown>): void {
 
 function expectLeftCleanly(game: RunGame): void {
   expect(game.count(NotificationName.LEAVE_BATTLE)).toBe(1);
+  // Behind the wipe: its handler sent the leave.
+  const names = game.notes.names;
+  expect(names.lastIndexOf(NotificationName.OPEN_TRANSFORM)).toBeGreaterThanOrEqual(0);
+  expect(names.lastIndexOf(NotificationName.OPEN_TRANSFORM)).toBeLessThan(names.indexOf(NotificationName.LEAVE_BATTLE));
   expect(game.count(NotificationName.OPEN_ACCOUNT_DIALOG)).toBe(0);
   expect(Input.enabled).toBe(true);
   expect(game.read().open).toBe(false);
+  expect(Scene.getScene(LOBBY_PLACEHOLDER_SCENE)?.isOpened).toBe(true);
   expect([MapMgr.timer, MapMgr.getRoleActor(), MapMgr.mapSp]).toEqual([null, null, null]);
   const main = stored('main-proxy');
   expect({ gold: main.gold, diamond: main.diamond, chapterId: main.chapterId, sectionIdx: main.sectionIdx, level: main.level })
