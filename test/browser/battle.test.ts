@@ -32,9 +32,15 @@ interface Game {
   missing: string[];
 }
 
-/** A player past the tutorial, with `storage` on top, on the lobby (start-up screen gone). */
-async function openLobby(touch: boolean, storage: Record<string, string> = {}): Promise<Game> {
+/** A player past the tutorial, with `storage` on top, on the lobby (start-up screen gone); `switches` change config/config.json. */
+async function openLobby(touch: boolean, storage: Record<string, string> = {}, switches: Record<string, boolean> = {}): Promise<Game> {
   const context = await browser.newContext({ viewport: { width: 720, height: 1280 }, deviceScaleFactor: 1, hasTouch: touch, isMobile: touch });
+  if (Object.keys(switches).length) {
+    await context.route('**/config/config.json', async (route) => {
+      const shipped = await (await route.fetch()).json();
+      await route.fulfill({ json: { ...shipped, ...switches } });
+    });
+  }
   await context.addInitScript((items) => {
     for (const [k, v] of Object.entries(items)) if (localStorage.getItem(k) === null) localStorage.setItem(k, v);
   }, { ...PLAYER, ...storage });
@@ -281,6 +287,26 @@ describe('a battle in the browser', () => {
     expect(await page.evaluate((url) => (globalThis as any).__qmBoot.node(url, 'btnContinue').shown, LOBBY)).toBe(false);
     expect(g.errors).toEqual([]);
     expect(g.missing).toEqual([]);
+    await g.context.close();
+  });
+
+  it('answers the debug keys while the "debug" switch is on: K clears the room, L and H set the hero\'s hit points', async () => {
+    const g = await openLobby(false, {}, { debug: true });
+    const { page } = g;
+    await tapSection(page, 0, false);
+    await inRoom(page, 1);
+    await page.waitForFunction(() => (globalThis as any).__qmBoot.battle.read().monsters.length > 0, null, { timeout: 5000 });
+    await page.keyboard.press('k');
+    await page.waitForFunction(() => {
+      const r = (globalThis as any).__qmBoot.battle.read();
+      return r.monsters.length === 0 && r.waiting === 0;
+    }, null, { timeout: 5000 });
+    await doorOpens(page);
+    await page.keyboard.press('l');
+    expect((await read(page)).hero!.hp).toBe(0);
+    await page.keyboard.press('h');
+    const healed = (await read(page)).hero!;
+    expect(healed.hp).toBe(healed.maxHp);
     await g.context.close();
   });
 
