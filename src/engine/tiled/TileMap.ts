@@ -320,7 +320,6 @@ export class TileMap {
     const m = new Matrix();
     for (let gr = 0; gr < layer.height; gr += this.gridRows) {
       for (let gc = 0; gc < layer.width; gc += this.gridColumns) {
-        const gx = gc * tw, gy = gr * th;
         let grid: Sprite | null = null;
         for (let r = gr; r < Math.min(gr + this.gridRows, layer.height); r++) {
           for (let c = gc; c < Math.min(gc + this.gridColumns, layer.width); c++) {
@@ -335,8 +334,9 @@ export class TileMap {
               continue;
             }
             const w = ts.data.tileWidth, h = ts.data.tileHeight;
-            // Tiles stand on the bottom-left corner of their cell.
-            const x = c * tw - gx + ts.data.offsetX, y = (r + 1) * th - h - gy + ts.data.offsetY;
+            // Tiles stand on the bottom-left corner of their cell. Every grid piece of a layer sits at the layer's
+            // origin and draws in layer coordinates: pieces drawn through one transform meet without a seam.
+            const x = c * tw + ts.data.offsetX, y = (r + 1) * th - h + ts.data.offsetY;
             if (!grid) grid = new Sprite();
             const code = flipCode(gid);
             const flipped = code ? this.flippedTexture(gid, tex, code, ts) : tex;
@@ -345,11 +345,10 @@ export class TileMap {
           }
         }
         if (!grid) continue;
-        grid.pos(gx, gy);
         if (this.cacheGrids) grid.cacheAs = 'bitmap';
         sp.addChild(grid);
         const b = grid.getGraphicBounds();
-        this.grids.push({ sprite: grid, rect: new Rectangle(b.x + gx + sp.x, b.y + gy + sp.y, b.width, b.height) });
+        this.grids.push({ sprite: grid, rect: new Rectangle(b.x + sp.x, b.y + sp.y, b.width, b.height) });
       }
     }
   }

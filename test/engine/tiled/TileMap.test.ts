@@ -70,6 +70,8 @@ describe('building a map', () => {
       '20,10 map/marks.png@10,0',
     ]);
     expect([map.width, map.height, map.tileWidth, map.tileHeight]).toEqual([30, 20, 10, 10]);
+    // The pieces draw in layer coordinates from the layer's origin: one transform, so no seam where two pieces meet.
+    expect((map.getLayerSprite('ground')!.children as Sprite[]).map((g) => [g.x, g.y])).toEqual([[0, 0], [0, 0]]);
   });
 
   it('makes grid sprites only where tiles are, one layer sprite per tile layer in file order', () => {
