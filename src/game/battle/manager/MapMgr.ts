@@ -48,6 +48,7 @@ import { EntityManager } from './EntityManager';
 import { FireManager } from './FireManager';
 import { anyMeets, boxAt, describeValue, gridSpToRect, MapError, meets, randomPointIn, type MapObject } from './MapGeometry';
 import { PathMgr } from './PathMgr';
+import { RoomEnd } from './RoomEnd';
 import { RoomEndStep } from './RoomEndStep';
 import type { AbilityOffer, AccountParams, DialogueParams, ReviveParams } from './RunBodies';
 import { checkRunRecord, type SectionRow } from './RunRecord';
@@ -214,8 +215,6 @@ export class MapMgr {
   private static joining: MonsterActor[] = [];
   /** A load token per map skeleton key, so a later add of the same key wins. */
   private static skeTokens: Record<string, object> = {};
-  /** The room-end steps of this room have been queued. */
-  private static roomCleared = false;
 
   // ================================================================ run
 
@@ -336,7 +335,7 @@ export class MapMgr {
     const map = MapMgr.tiledMap!;
     const root = MapMgr.root!;
     MapMgr.isEndRoom = false;
-    MapMgr.roomCleared = false;
+    RoomEnd.onRoomStart();
     const sp = map.mapSprite();
     sp.name = String(MapMgr.curRoom!.id);
     root.addChildAt(sp, 0);
@@ -755,43 +754,22 @@ export class MapMgr {
     return MapMgr.tSize;
   }
 
-  // ================================================================ room end (stand-ins until the fighting)
+  // ================================================================ room end (RoomEnd.ts)
 
-  /** A monster died: out of the room; the last one starts the room's end. */
+  /** A monster died: out of the room's list (the step walking it keeps its place), then the room end sees it. */
   static removeMonster(monster: MonsterActor): void {
     const i = removeFrom(MapMgr.monsterActors, monster);
     if (i < 0) return;
     if (i <= MapMgr.monsterCursor) MapMgr.monsterCursor--;
-    MapMgr.montNum -= 1;
-    if (MapMgr.montNum === 0) MapMgr.checkProduce();
-    if (MapMgr.checkFinish()) MapMgr.onRoomClear();
+    RoomEnd.onKill(monster);
   }
 
-  /** The room's last monster is gone: steps 0 to 3 pass, step 4 opens the door. */
-  private static onRoomClear(): void {
-    if (MapMgr.roomCleared) return;
-    MapMgr.roomCleared = true;
-    Engine.timer.callLater(MapMgr, MapMgr.clearFights);
-    const passes = () => true;
-    MapMgr.mapAsync.addAsync(RoomEndStep.Drop, passes);
-    MapMgr.mapAsync.addAsync(RoomEndStep.SlowMotion, passes);
-    MapMgr.mapAsync.addAsync(RoomEndStep.Dialogue, passes);
-    MapMgr.mapAsync.addAsync(RoomEndStep.Collect, passes);
-    MapMgr.mapAsync.addAsync(RoomEndStep.DoorOrCharacter, MapMgr.successComplete, MapMgr);
-    if (!GameManager.GuideProxy.guideFinish) GuideManager.notifyEvent(GuideEnum.ByGameLogic, '房间怪物清除完毕');
-  }
-
-  /** Step 4: the "clear" banner and the open door (no ability character comes yet). */
   static successComplete(): boolean {
-    GameContext.sendNotification(NotificationName.BATTLE_NOTICE, { clear: true });
-    MapMgr.isAbility = false;
-    MapMgr.openDoor();
-    return true;
+    return RoomEnd.successComplete();
   }
 
-  /** The door plays "open" once, then "light" for good. */
   static openDoor(): void {
-    MapMgr.playSkeleton('door', 'open', () => MapMgr.playSkeleton('door', 'light', true), MapMgr);
+    RoomEnd.openDoor();
   }
 
   // ================================================================ abilities and characters (stand-ins)
@@ -1356,7 +1334,7 @@ export class MapMgr {
       MapMgr.montNum -= 1;
     }
     for (const m of MapMgr.monsterActors.slice()) m.info.setValue('curHp', 0);
-    if (MapMgr.checkFinish()) MapMgr.onRoomClear();
+    if (MapMgr.checkFinish()) RoomEnd.onRoomClear();
   }
 
   /** Sets the hero's hit points (0 to its maximum). */

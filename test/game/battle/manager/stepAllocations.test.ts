@@ -108,5 +108,6 @@ describe('the frame step', () => {
     // An object made every frame would show in most of the 1000 frames; the compiler's own
     // one-off allocations (feedback, code) are a few dozen samples at most.
     expect(got.objects, JSON.stringify(got.sites)).toBeLessThan(n / 20);
-  });
+    // The profiler slows everything down many times over.
+  }, 60000);
 });
