@@ -738,6 +738,7 @@ export class MapMgr {
     MapMgr.cameraUtil = null;
     PathMgr.clear();
     MapMgr.timer?.clearAll(MapMgr);
+    MapMgr.timer?.clearAll(RoomEnd);
     return true;
   }
 
