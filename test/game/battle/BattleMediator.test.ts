@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Event } from '../../../src/engine/core/Event';
 import { Handler } from '../../../src/engine/core/Handler';
 import { Engine } from '../../../src/engine/Engine';
+import { Scene } from '../../../src/engine/scene/Scene';
 import { BATTLE_SCENES, LOBBY_MUSIC } from '../../../src/game/battle/BattleMediator';
 import { MapMgr } from '../../../src/game/battle/manager/MapMgr';
 import type { BattleView } from '../../../src/game/battle/ui/BattleView';
@@ -186,6 +187,18 @@ describe('the wipe', () => {
       expect([sk.scaleX, sk.scaleY]).toEqual([ratio, ratio]);
       expect([sk.x, sk.y]).toEqual([ScreenManager.uiWidth / 2, ScreenManager.uiHeight / 2]);
     }
+  });
+
+  it('runs a waiting handler, uncovered, when the wipe is closed from outside before the cover', () => {
+    const fn = vi.fn();
+    rig.send(N.OPEN_TRANSFORM, fn);
+    rig.frames(2);
+    expect(transform().isOpened).toBe(true);
+    Scene.close(TRANSFORM_SCENE);
+    expect(fn).toHaveBeenCalledOnce();
+    rig.frames(120);
+    expect(fn).toHaveBeenCalledOnce();
+    expect(rig.mediator.transform.getIsOpen()).toBe(false);
   });
 
   it('still runs the handler when a half never ends (its figure did not load)', () => {

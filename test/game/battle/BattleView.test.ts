@@ -54,6 +54,14 @@ describe('opening the battle view', () => {
     expect(view.imgLight.visible).toBe(false);
   });
 
+  it('keeps the top bar below a notch and the experience bar above the banner', () => {
+    rig = lobbyRig({ window: [1080, 2340] });
+    view = rig.openBattle();
+    expect(view.boxTop.top).toBe(60);
+    expect(view.expBar.bottom).toBe(SdkManager.getBannerH());
+    expect(view.boxTop.width).toBe(view.width);
+  });
+
   it('lays the map box over the whole view and asks the run for new camera limits', () => {
     const camera = vi.spyOn(MapMgr, 'adjustCamera');
     view.onScreenScale();
