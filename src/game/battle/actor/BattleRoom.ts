@@ -9,6 +9,10 @@ export interface RoomQueries {
   /** A monster died: it leaves the room's count at once. */
   removeMonster(monster: any): void;
   getTSize(): number;
+  /** With WALL in the mask: whether the segment from p1 to p2 crosses a wall. */
+  checkCross(mask: number, p1: { x: number; y: number }, p2: { x: number; y: number }): boolean;
+  /** A floating number over the actor: kind 0 heals, 1 and 2 hurt the hero (physical, magic), 3 and 4 a monster. */
+  addHurt(actor: any, value: number, kind: number, crit?: boolean): void;
 }
 
 /** Outside a run: nothing blocks and nobody counts. */
@@ -17,6 +21,8 @@ const NO_ROOM: RoomQueries = {
   checkMontMove: () => true,
   removeMonster: () => {},
   getTSize: () => 50,
+  checkCross: () => false,
+  addHurt: () => {},
 };
 
 /**

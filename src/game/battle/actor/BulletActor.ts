@@ -18,6 +18,16 @@ export class BulletActor extends Actor {
   orgin: FightActor | null = null;
   /** The fighter it homes in on. */
   targetTrack: FightActor | null = null;
+  /** Fighters it has hit and still overlaps. */
+  targetIntersects: FightActor[] = [];
+  /** Unit direction of flight. */
+  vx = 0;
+  vy = 0;
+  /** Position plus this offset is the ground point under the bullet. */
+  ofsX = 0;
+  ofsY = 0;
+  ownBuffs: number[] = [];
+  enemyBuffs: number[] = [];
 
   override get type(): ActorType {
     return ActorType.Bullet;
@@ -48,6 +58,7 @@ export class BulletActor extends Actor {
     this.mTileInfo.reset();
     this.orgin = null;
     this.targetTrack = null;
+    this.targetIntersects.length = 0;
     return super.recover();
   }
 }

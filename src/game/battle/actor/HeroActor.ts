@@ -1,14 +1,23 @@
 import { ConfigManager } from '../../../libs/kq.base/ConfigManager';
+import { GameContext } from '../../../libs/kq.base/GameContext';
 import { MathTool } from '../../../libs/kq.base/kq/MathTool';
 import { AudioManager } from '../../../libs/kq.base/AudioManager';
 import { TableName } from '../../common/config/TableName';
 import { GameManager } from '../../common/manager/GameManager';
+import { NotificationName } from '../../core/NotificationName';
 import { HeroStateMachine } from '../fsm/HeroStateMachine';
 import { StateType } from '../fsm/StateType';
 import { HeroInfo } from '../vo/HeroInfo';
 import { ActorEvent } from './ActorEvent';
 import { ActorType } from './ActorType';
+import { FighterParts } from './FighterParts';
 import { FightActor, type Loadout } from './FightActor';
+
+/** Hurt label kinds of the hero: physical, magic. */
+const HERO_HURTS = [1, 2] as const;
+/** Given on each hurt that lowers the hero's HP without killing it (a short invincibility). */
+const HURT_BUFF = 9191;
+const LEVEL_UP_BUFF = 9195;
 
 /** The player's hero: steered by the joystick, it shoots only while standing. */
 export class HeroActor extends FightActor {
@@ -34,6 +43,10 @@ export class HeroActor extends FightActor {
     return true;
   }
 
+  protected get hurtKinds(): readonly [number, number] {
+    return HERO_HURTS;
+  }
+
   /** Builds the hero of a HeroRes row with the current hero's numbers; ignored while a build runs. */
   setHeroInfo(heroId: number): void {
     if (this.block) return;
@@ -43,7 +56,10 @@ export class HeroActor extends FightActor {
     if (info.heroRes) info.physique();
     this.startBuild(`HeroRes ${heroId}`, () => `spine/hero/${info.heroRes!.skeleton}.sk`, () => {
       const weapon = this.installed(GameManager.EquipProxy?.insWeapon);
-      this.finishBuild(HeroStateMachine, this.heroLoadout(), weapon?.rid);
+      this.wire();
+      this.mStateMachine = this.addComponent(HeroStateMachine);
+      this.addPart(FighterParts.heroMark);
+      this.arm(this.heroLoadout(), weapon?.rid);
     });
   }
 
@@ -99,14 +115,16 @@ export class HeroActor extends FightActor {
 
   /**
    * The player's level rose: the new level's numbers keeping the HP
-   * percentage, the gains for the name plate, and the level-up buff.
+   * percentage (and the maximum that max-HP rows already added), the gains
+   * for the name plate, and the level-up buff.
    */
   onUpgrade(): void {
     const row = this.heroRes;
     const level = GameManager.MainProxy?.level;
     if (!row || !this.enable || typeof level !== 'number') return;
-    this.mHeroInfo.physique(true);
-    this.applyBaseNumbers();
+    this.mHeroInfo.physique(true, this.mAttribute?.maxHpGain ?? 0);
+    // The new base numbers reach atk, spd and crit through the attributes.
+    this.mAttribute?.schedule();
     const now = ConfigManager.getConfigByKey(TableName.HERO_LEVEL_RES, 1000 * row.id + level);
     const before = ConfigManager.getConfigByKey(TableName.HERO_LEVEL_RES, 1000 * row.id + level - 1);
     if (before) {
@@ -115,8 +133,22 @@ export class HeroActor extends FightActor {
         atkPro: (now?.atk ?? before.atk) - before.atk, hpPro: (now?.hp ?? before.hp) - before.hp,
       });
     }
-    this.event(ActorEvent.ADD_BUFF, [[9195]]);
+    this.event(ActorEvent.ADD_BUFF, [[LEVEL_UP_BUFF]]);
     AudioManager.playSound('hero_level_up.mp3');
+  }
+
+  /** Blinks while invincible (genus 19), from the start at every recomputation. */
+  protected override onAttributesUpdated(): void {
+    this.blink(this.info.isWudi);
+  }
+
+  protected onHitReaction(delta: number): void {
+    this.mStateMachine?.transition(StateType.HeroHit);
+    if (delta >= 0) return;
+    if (!this.info.isDead) this.event(ActorEvent.ADD_BUFF, [[HURT_BUFF]]);
+    AudioManager.playSound('hero_hit.mp3');
+    const info = this.info;
+    GameContext.sendNotification(NotificationName.ON_HERO_BEHURT, info.maxHp > 0 ? info.curHp / info.maxHp : 0);
   }
 
   protected override onDeath(): void {

@@ -21,9 +21,10 @@ export class HeroInfo extends FightInfo {
 
   /**
    * The current hero's numbers at the player's level. A build fills the hit
-   * points at once; a level-up (`keepRatio`) keeps the HP percentage.
+   * points at once; a level-up (`keepRatio`) keeps the HP percentage, over a
+   * maximum of the level's hp plus `bonusMax` (what max-HP rows already added).
    */
-  physique(keepRatio = false): void {
+  physique(keepRatio = false, bonusMax = 0): void {
     const heroes = GameManager.HeroProxy;
     const stats = heroes?.getHero(heroes.cusHero);
     if (!stats) return;
@@ -35,7 +36,8 @@ export class HeroInfo extends FightInfo {
       return;
     }
     const ratio = this.maxHp > 0 ? this.curHp / this.maxHp : 1;
-    this.setValue('maxHp', stats.hp);
-    this.setValue('curHp', stats.hp * ratio);
+    const max = Math.max(stats.hp + (Number(bonusMax) || 0), 1);
+    this.setValue('maxHp', max);
+    this.setValue('curHp', max * ratio);
   }
 }

@@ -11,7 +11,7 @@ import { MonsterActor } from '../../../../src/game/battle/actor/MonsterActor';
 import { StateType } from '../../../../src/game/battle/fsm/StateType';
 import { EGridType } from '../../../../src/game/battle/manager/EGridType';
 import { EntityManager } from '../../../../src/game/battle/manager/EntityManager';
-import { FireManager } from '../../../../src/game/battle/manager/FireManager';
+import { FighterParts } from '../../../../src/game/battle/actor/FighterParts';
 import { BattleRoom } from '../../../../src/game/battle/actor/BattleRoom';
 import type { StateChange } from '../../../../src/game/battle/fsm/StateMachine';
 import { quiet } from '../../../engine/anim/helpers';
@@ -35,17 +35,21 @@ const room = {
   checkMontMove: vi.fn((_m: unknown, _x: number, _y: number) => true),
   removeMonster: vi.fn(),
   getTSize: () => 50,
+  checkCross: () => false,
+  addHurt: vi.fn(),
 };
 
 beforeEach(() => {
   walls = [];
   room.checkMontMove.mockClear();
   room.removeMonster.mockClear();
+  room.addHurt.mockClear();
   BattleRoom.current = room;
 });
 
 afterEach(() => {
   BattleRoom.reset();
+  FighterParts.removeFires = null;
   vi.restoreAllMocks();
 });
 
@@ -286,7 +290,8 @@ describe('death and revive', () => {
 
   it('a monster dies: weapon hidden, Dead, out of the room at once, fades after 800 ms in 500 ms, then leaves the registry', () => {
     const removed = room.removeMonster;
-    const fires = vi.spyOn(FireManager.getInstance(), 'remove');
+    const fires = vi.fn();
+    FighterParts.removeFires = fires;
     const m = monster();
     m.info.changeHp(-1e9);
     expect(m.mWeaponActor.visible).toBe(false);
