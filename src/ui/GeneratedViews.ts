@@ -205,6 +205,7 @@ export class BattleViewUI extends View {
   bar!: Image;
   white!: Image;
   imgIcon!: Image;
+  gold!: Image;
   lblGold!: Label;
   list!: List;
   line!: Image;

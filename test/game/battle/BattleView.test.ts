@@ -305,6 +305,19 @@ describe('the map box shakes', () => {
   });
 });
 
+describe('the white flash', () => {
+  it('fades the full-screen white in for the slow motion and out after it', () => {
+    rig.send(NotificationName.ON_BRIGHT_IN);
+    wait(200);
+    expect(view.imgWhite.visible).toBe(true);
+    expect(view.imgWhite.alpha).toBeGreaterThan(0.3);
+    rig.send(NotificationName.ON_BRIGHT_OUT);
+    wait(view.brightOut.duration + 50);
+    expect(view.imgWhite.visible).toBe(false);
+    expect(view.imgWhite.alpha).toBe(0);
+  });
+});
+
 describe('the room track', () => {
   const cells = () => view.list.cells.filter((c) => c.visible) as RoomSignItem[];
   const looks = () => cells().map((c) => ({

@@ -23,7 +23,7 @@ describe('the battle\'s scenes', () => {
   it.each([
     ['uis/BattleView.scene', {
       imgWarn: 'battle/ui_hongquan.png', btnBack: 'wxlocal/common/btn_pause.png', imgBar: 'battle/progress_bg_3.png',
-      bar: 'battle/progress_3.png', white: 'battle/progress_white_3.png', line: 'battle/battle_black_bg.png',
+      bar: 'battle/progress_3.png', white: 'battle/progress_white_3.png', line: 'battle/battle_black_bg.png', gold: 'battle/little_gold.png',
       boxRock: 'battle/ui_quanquan.png', imgLight: 'battle/ui_guang.png', imgNotice: 'unatlas/text_bg_1.png',
     }, ['boxMap', 'boxTop', 'imgIcon', 'lblGold', 'list', 'imgDot', 'expBar', 'exp', 'labNotice', 'sk', 'noticeText', 'brightIn',
       'brightOut', 'aniExp']],
