@@ -32,6 +32,9 @@ import { PackProxy } from '../../main/model/PackProxy';
 import { ShareProxy } from '../../main/model/ShareProxy';
 import { TimeProxy } from '../../main/model/TimeProxy';
 
+/** The login day starts this many seconds after local midnight (05:00). */
+const LOGIN_DAY_TURN = 5 * 3600;
+
 /**
  * Every registered proxy by name. Each access asks the facade and keeps
  * nothing, so a proxy registered again (tests) is the one handed out.
@@ -101,6 +104,11 @@ export class GameManager {
    * place for the rest of the run and asks for the banner, and starts a new
    * login day when the day, which turns at 05:00, has changed.
    */
+  /** Whether `nowMs` lies on a later login day than `loginMs`: the login day turns at 05:00 local time. */
+  static isNewLoginDay(loginMs: number, nowMs: number): boolean {
+    return TimeTool.getIsNewDay(loginMs / 1000 - LOGIN_DAY_TURN, nowMs / 1000 - LOGIN_DAY_TURN);
+  }
+
   static startGame(): void {
     CursorManager.init();
     QueueManager.init();
@@ -131,8 +139,7 @@ export class GameManager {
     }
     const main = GameManager.MainProxy;
     const s = Math.trunc(Clock.now() / 1000);
-    const dayTurn = 5 * 3600;
-    if (main && TimeTool.getIsNewDay(main.loginTime / 1000 - dayTurn, s - dayTurn)) {
+    if (main && GameManager.isNewLoginDay(main.loginTime, s * 1000)) {
       main.loginTime = s * 1000;
       main.firstMorning = true;
       main.firstNigth = true;
