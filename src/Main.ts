@@ -20,6 +20,7 @@ import { Label } from './engine/ui/Label';
 import { Text } from './engine/ui/Text';
 import { GameConfig } from './GameConfig';
 import { NoticeManager } from './game/common/manager/NoticeManager';
+import { storageTestHook } from './game/common/util/StorageTestHook';
 import { NotificationName } from './game/core/NotificationName';
 import { ProxyName } from './game/core/ProxyName';
 import type { MainProxy } from './game/main/model/MainProxy';
@@ -225,6 +226,7 @@ function installTestHook(): void {
     },
     toasts: () => NoticeManager.rows.map((r) => ({ text: r.labTips?.text ?? '', playing: !!r.ani?.isPlaying })),
   };
+  (globalThis as any).__qmBoot.storage = storageTestHook();
 }
 
 /** The first node named `name` under `root`, breadth first. */

@@ -19,6 +19,7 @@ import { GuideManager } from './GuideManager';
 import { QueueManager } from './QueueManager';
 import { RecordManager } from './RecordManager';
 import { ReminderManager } from './ReminderManager';
+import { StorageNotices } from './StorageNotices';
 import { ProxyName } from '../../core/ProxyName';
 import { GuideProxy } from '../../guide/GuideProxy';
 import { ActivityProxy } from '../../main/model/ActivityProxy';
@@ -115,6 +116,7 @@ export class GameManager {
     RecordManager.init();
     GuideManager.init();
     ReminderManager.init();
+    StorageNotices.init();
     const h = Environment.banner ? SdkManager.getBannerH() * ScreenManager.uiScale : 0;
     if (h > 0) {
       const cover = new Box();
