@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Engine } from '../../../src/engine/Engine';
+import { LocalStorage, type MemoryStorage } from '../../../src/engine/utils/LocalStorage';
+import { StorageManager } from '../../../src/libs/kq.base/StorageManager';
 import { loader } from '../../../src/engine/net/Loader';
 import { NodeFileBackend } from '../../../src/engine/net/NodeFileBackend';
 import { dialogManager } from '../../../src/engine/scene/DialogManager';
@@ -79,6 +81,37 @@ describe('a first start on a device', () => {
     const opened = TKLog.getInstance().calls.find((c) => c.args[2] === 'startUp-onOpened')!;
     expect(opened.args.slice(0, 5)).toEqual(['app', 'app-st', 'startUp-onOpened', '', '']);
     expect(Number.isInteger(opened.args[5]) && (opened.args[5] as number) >= 0).toBe(true);
+  });
+});
+
+describe('two starts over one storage', () => {
+  /** What the host's store holds now, as an earlier run leaves it for the next. */
+  const kept = (): Record<string, string> => {
+    const store = LocalStorage.backend as MemoryStorage;
+    return Object.fromEntries(store.keys().map((k) => [k, store.getItem(k)!]));
+  };
+
+  it.each([
+    ['after the first run has flushed', () => Engine.pump.step(2100)],
+    ['when the page is hidden right after the start', () => StorageManager.flushOnHide()],
+  ])('the second start is a returning player %s', (_when, leave) => {
+    const first = boot();
+    first.until(() => first.sent.names.includes('open-cartoon'));
+    expect(first.view().isNewPlayer).toBe(true);
+    const ids = () => TKLog.getInstance().records.map((r) => r.id);
+    const id = ids()[0];
+    expect(id).toMatch(/^[0-9a-z]+$/);
+    expect(new Set(ids())).toEqual(new Set([id]));
+    leave();
+    const records = kept();
+    expect(records.tempId).toBe(id);
+
+    const second = boot({ records });
+    second.until(() => second.sent.names.includes('open-cartoon'));
+    expect(second.view().isNewPlayer).toBe(false);
+    expect(second.steps()).toContain('startUp-onLogin');
+    expect(second.steps()).not.toContain('startUp-onRegis');
+    expect(new Set(ids())).toEqual(new Set([id]));
   });
 });
 
