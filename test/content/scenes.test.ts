@@ -237,6 +237,7 @@ describe('checking the configuration sources', () => {
     ['config/share.json', [{ id: 1000, type: 0, adUnitId: 123456789 }], 'adUnitId must be the placeholder 0 here'],
     ['config/share.json', [{ id: 999, type: 2 }], 'id is not from 1000 to 1999'],
     ['config/share.json', [], 'slot 1500 has no row'],
+    ['config/share.json', [{ id: 1005, type: 2, limit: -5 }], '"limit" is not a whole number from 0'],
     ['config/config.json', { banner: 'yes' }, 'switch "banner" is missing or not true/false'],
     ['clientconfig.json', { versionName: '2.0.0', versionCode: '1', channel: 'native', game: 'Cryptal' }, '"versionCode" is not a whole number'],
     ['version.json', { 'a.png': '../x' }, 'version of "a.png" is not a plain version text'],
