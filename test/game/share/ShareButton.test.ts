@@ -313,6 +313,18 @@ describe('outcomes from the host', () => {
     expect(b.isLimit()).toBe(true);
   });
 
+  it('a late close of an earlier video pays nothing and leaves the later one waiting', () => {
+    boot();
+    const a = button(1001);
+    const b = button(1002);
+    expect([served(a.b), served(b.b)]).toEqual(['video', 'video']);
+    const [first, second] = channel!.videos;
+    channel!.closeVideoOf(first, true);
+    expect([a.got, b.got, a.b.getSucCount(), b.b.getSucCount()]).toEqual([{ ok: 0, fail: 0 }, { ok: 0, fail: 0 }, 0, 0]);
+    channel!.closeVideoOf(second, true);
+    expect([a.got.ok, b.got.ok, b.b.getSucCount()]).toEqual([0, 1, 1]);
+  });
+
   it('a video closed early fails without a toast and counts nothing', () => {
     boot();
     const { b, got } = button(1005);
