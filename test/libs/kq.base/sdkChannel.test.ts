@@ -22,7 +22,7 @@ const ROWS = [
   shareRow(1500, ENUM_SHARE.BANNER, { adUnitId: UNIT + 2 }),
   shareRow(1501, ENUM_SHARE.INNER, { adUnitId: UNIT + 3 }),
 ];
-const JUMP = [{ id: 2000, type: ENUM_SHARE.NAVIGATE, appId: 'wx123', imageUrl: 'Cryptal/1.jpg', failInterval: 2 }];
+const JUMP = [{ id: 2000, type: ENUM_SHARE.NAVIGATE, appId: 'wx123', imageUrl: 'Quillmarch/1.jpg', failInterval: 2 }];
 
 let clock: ManualClock;
 let sent: [string, any][];

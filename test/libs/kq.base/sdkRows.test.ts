@@ -89,7 +89,7 @@ describe('slot rows at start-up', () => {
     ['an id above 2999', { id: 3000, type: ENUM_SHARE.NAVIGATE, appId: 'a', imageUrl: '', failInterval: '' }],
     ['no id', { type: ENUM_SHARE.NAVIGATE, appId: 'a' }],
   ])('a jump row with %s is logged once and is a missing jump', (_what, bad) => {
-    const good = { id: 2000, type: ENUM_SHARE.NAVIGATE, appId: 'wx1', imageUrl: 'Cryptal/1.jpg', failInterval: '' };
+    const good = { id: 2000, type: ENUM_SHARE.NAVIGATE, appId: 'wx1', imageUrl: 'Quillmarch/1.jpg', failInterval: '' };
     bootSdk([], [good, bad]);
     expect(errors.filter((l) => l.includes('config/jump.json row 1'))).toHaveLength(1);
     expect(SdkManager.getAllJumpCfg()).toEqual([good]);
