@@ -92,6 +92,10 @@ describe('the prologue comic', () => {
     expect(battles(b)).toEqual([]);
     expect(runUntil(() => !comic().isOpened)).toBeLessThanOrEqual(LEAVE_MS + 2 * FRAME);
     expect(battles(b)).toEqual([{ chapterId: 1, sectionIdx: 0 }]);
+    // The closing is announced before the battle starts.
+    const closed = b.sent.names.findIndex((n, i) => n === 'gui-closed' && b.sent.bodies[i] === CARTOON_SCENE);
+    expect(closed).toBeGreaterThan(-1);
+    expect(b.sent.names.indexOf(NotificationName.START_BATTLE)).toBeGreaterThan(closed);
     // Until the battle exists its stand-in takes the player to the lobby, with the lobby's music.
     runUntil(() => Scene.getScene(LOBBY_PLACEHOLDER_SCENE)?.isOpened === true, 2000);
     expect(music.mock.calls.at(-1)![0]).toBe('bgm_main.mp3');
@@ -162,6 +166,16 @@ describe('the prologue comic', () => {
     expect(play).toHaveBeenCalledTimes(1);
     expect(battles(b)).toHaveLength(1);
     expect(steps()).toHaveLength(1);
+  });
+
+  it('closed from outside halfway, stops its steps and still starts the first battle once', () => {
+    const b = start();
+    runUntil(() => comic().step === 3);
+    Scene.close(CARTOON_SCENE);
+    Engine.pump.step(HOLD_MS + 3 * (NEXT_DELAY_MS + FADE_MS));
+    expect([comic().isOpened, comic().step, alphas()[2] < 1]).toEqual([false, 0, true]);
+    expect(steps()).toHaveLength(3);
+    expect(battles(b)).toHaveLength(1);
   });
 
   it('hears no taps once closed, and opening it again starts over with the skip bound and the panels hidden', () => {

@@ -111,6 +111,11 @@ export class CartoonView extends CartoonViewUI {
     this.mLeaving = true;
     this.btnBack?.off(Event.CLICK, this, this.onSkip);
     this.leaveAni?.stop();
+    // However the comic closed, the first battle follows; once the closing is through (and announced).
+    Engine.timer.callLater(this, this.startBattle);
+  }
+
+  private startBattle(): void {
     GameContext.sendNotification(NotificationName.START_BATTLE, { ...PROLOGUE_BATTLE });
   }
 
