@@ -63,4 +63,25 @@ describe('saving into a full browser store', () => {
     expect(errors.filter((e) => !e.includes('big-record'))).toEqual([]);
     await page.context().close();
   });
+
+  it('tells the player once that progress will not be kept when the browser blocks the store', async () => {
+    const context = await browser.newContext({ viewport: { width: 540, height: 960 }, deviceScaleFactor: 1 });
+    // As with cookies blocked: merely reading localStorage throws.
+    await context.addInitScript(() => {
+      Object.defineProperty(window, 'localStorage', { get() { throw new DOMException('The operation is insecure.', 'SecurityError'); } });
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(String(e)));
+    await page.goto(`${BASE}?qmhook=1`);
+    await page.waitForFunction(() => (globalThis as any).__qmBoot?.sent.some((s: { name: string }) => s.name === 'open-cartoon'),
+      null, { timeout: 15000 });
+    await page.waitForFunction((text) => (globalThis as any).__qmBoot.toasts().some((t: { text: string }) => t.text === text),
+      STORAGE_NOTICE_TEXTS.blocked, { timeout: 10000 });
+    await page.screenshot({ path: join(SHOTS, 'storage-blocked.png') });
+    const told = await page.evaluate(() => (globalThis as any).__qmBoot.toasts().map((t: { text: string }) => t.text) as string[]);
+    expect(told.filter((t) => t === STORAGE_NOTICE_TEXTS.blocked)).toHaveLength(1);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
