@@ -18,6 +18,7 @@ import { ReminderManager } from '../../../src/game/common/manager/ReminderManage
 import { NotificationName as N } from '../../../src/game/core/NotificationName';
 import { ReminderType } from '../../../src/game/EnumConfig';
 import type { UIActor } from '../../../src/game/battle/actor/UIActor';
+import { MapMgr } from '../../../src/game/battle/manager/MapMgr';
 import { DebugView } from '../../../src/game/main/ui/DebugView';
 import { OfflineEarnDialog } from '../../../src/game/main/ui/OfflineEarnDialog';
 import { ResidentEquipItem } from '../../../src/game/main/ui/ResidentEquipItem';
@@ -482,16 +483,20 @@ describe('the start-up prompts', () => {
     return heard;
   }
 
-  it('resumes the saved run behind the wipe, with input off until the battle starts', () => {
+  it('resumes the saved run behind the wipe, with input off until the battle\'s room has started', () => {
     const heard = resumeOffer({ chapterId: 1, sectionIdx: 2, roomIdx: 1, gainGold: 40 });
     const route = listen(N.OPEN_TRANSFORM, N.START_BATTLE);
     const params = heard.bodies[0] as any;
     (params.confirm as Handler).run();
     expect(Input.enabled).toBe(false);
-    (route.bodies[0] as Handler).run();
+    // The battle's wipe covers the screen and runs the handler.
+    for (let i = 0; i < 300 && route.names.length < 2; i++) Engine.pump.stepFrames(1);
     expect(route.names).toEqual([N.OPEN_TRANSFORM, N.START_BATTLE]);
     expect(route.bodies[1]).toEqual({ chapterId: 1, sectionIdx: 2, roomIdx: 1, gainGold: 40 });
-    Input.enabled = true;
+    expect(Input.enabled).toBe(false);
+    // The run switches input back on once its room plays.
+    for (let i = 0; i < 900 && !(MapMgr.mapSp && MapMgr.timer && !MapMgr.timer.paused); i++) Engine.pump.stepFrames(1);
+    expect([MapMgr.roomIdx, Input.enabled]).toEqual([2, true]);
   });
 
   it('drops the saved run when the offer is declined or closed', () => {

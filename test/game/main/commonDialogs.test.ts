@@ -404,7 +404,9 @@ describe('the developer panel', () => {
       expect(toasts).toEqual(enters ? [] : [TOAST.notReached]);
       if (!enters) return expect(heard.names).toEqual([]);
       expect(heard.names).toEqual([N.OPEN_TRANSFORM]);
-      (heard.bodies[0] as Handler).run();
+      // The battle's wipe runs the handler once the screen is covered.
+      for (let i = 0; i < 300 && heard.names.length < 2; i++) Engine.pump.stepFrames(1);
+      expect(heard.names).toEqual([N.OPEN_TRANSFORM, N.START_BATTLE]);
       expect(heard.bodies[1]).toEqual({ chapterId: Number(c), sectionIdx: Number(s) });
     });
 
