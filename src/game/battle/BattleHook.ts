@@ -24,6 +24,8 @@ export interface Spot {
 export interface FighterReading extends Spot {
   hp: number;
   maxHp: number;
+  /** The state its machine is in (a `StateType`), null before it is built. */
+  state: number | null;
 }
 
 export interface BattleReading {
@@ -52,7 +54,8 @@ export interface BattleReading {
 
 function fighter(a: any): FighterReading | null {
   if (!a) return null;
-  return { x: Number(a.x), y: Number(a.y), hp: Number(a.info?.curHp), maxHp: Number(a.info?.maxHp) };
+  return { x: Number(a.x), y: Number(a.y), hp: Number(a.info?.curHp), maxHp: Number(a.info?.maxHp),
+    state: a.mStateMachine?.getCurrentStateType?.() ?? null };
 }
 
 function doorClip(): string | null {
