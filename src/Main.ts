@@ -102,8 +102,8 @@ export class Main {
     ServerAgent.GAME = SERVER_GAME;
     setGlobal('TK_Name', TRACKER_NAME);
     // Issued by the partner service: settings of the build, empty when not set, never logged.
-    setGlobal('RQ_Key', BuildSettings.get('RQ_KEY'));
-    setGlobal('RQ_Secret', BuildSettings.get('RQ_SECRET'));
+    setGlobal('RQ_Key', BuildSettings.rqKey);
+    setGlobal('RQ_Secret', BuildSettings.rqSecret);
   }
 
   /** Everything the entry module does: the registry, the page-wide values, then Main. */
