@@ -102,12 +102,20 @@ export class NativeManager extends ChannelBase {
    * bridge that is missing or throws is logged and never breaks the game.
    */
   bridgeCall(name: string, arg?: string): string | undefined {
+    return this.send(name, arg).answer;
+  }
+
+  private send(name: string, arg?: string): { ok: boolean; answer?: string } {
+    if (!this.sdk || typeof this.sdk.call !== 'function') {
+      this.log.warn(`no shell bridge for ${name}`);
+      return { ok: false };
+    }
     try {
-      const answer = arg === undefined ? this.sdk?.call(name) : this.sdk?.call(name, arg);
-      return answer === undefined || answer === null ? undefined : String(answer);
+      const answer = arg === undefined ? this.sdk.call(name) : this.sdk.call(name, arg);
+      return { ok: true, answer: answer === undefined || answer === null ? undefined : String(answer) };
     } catch (e) {
       this.log.warn(`bridge call ${name} failed: ${(e as Error)?.message ?? e}`);
-      return undefined;
+      return { ok: false };
     }
   }
 
@@ -215,7 +223,8 @@ export class NativeManager extends ChannelBase {
       const seconds = Math.trunc((Clock.now() - this.mVideoTime) / 1000);
       RQLog.getInstance().adLog(unitId, String(ENUM_SHARE.VIDEO), this.mVideoStatus, seconds, 'open_ad_sdk', cfg.name, 'click');
     });
-    this.bridgeCall('showVideo');
+    // A shell that cannot start the video never answers it: the request fails now instead of waiting for good.
+    if (!this.send('showVideo').ok) this.doneRequest(token, false);
   }
 
   override inner(cfg: ShareCfg, handler: Handler | null): void {
