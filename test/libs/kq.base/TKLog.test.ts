@@ -288,7 +288,8 @@ describe('the tracking requests', () => {
 });
 
 describe('the tracker object', () => {
-  it('pushes only pairs with a name and a value, and consumes them with each send', async () => {
+  it('pushes only pairs with a name and a value, and consumes them with each send of its one request object', async () => {
+    const send = vi.spyOn(HttpRequest.prototype, 'send');
     const tracker = new kqTracker(`localhost:${server.port}`, 'proj', 'store');
     const loaded = vi.fn();
     tracker.onload(loaded);
@@ -302,6 +303,7 @@ describe('the tracker object', () => {
     tracker.logger();
     await pumpUntil(() => loaded.mock.calls.length === 2);
     expect(server.requestsTo('/logstores/store/track').map((r) => queryPairs(r.query).slice(1))).toEqual([[['a', '1'], ['c', '3']], [['d', '4']]]);
+    expect(new Set(send.mock.contexts).size).toBe(1);
     expect(server.requestsTo('/logstores/store/track')[0].host).toBe(`proj.localhost:${server.port}`);
   });
 
