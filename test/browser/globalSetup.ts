@@ -54,7 +54,7 @@ async function buildServices(settings: Record<string, string>): Promise<Record<s
     for (const chunk of out.output) {
       if (chunk.type !== 'chunk') continue;
       if (!chunk.isEntry) sizes[`chunk ${chunk.fileName}`] = chunk.code.length;
-      for (const [id, mod] of Object.entries(chunk.modules)) {
+      for (const [id, mod] of Object.entries(chunk.modules as Record<string, { code: string | null }>)) {
         const file = relative(process.cwd(), id).split('\\').join('/');
         const kind = TELEMETRY.includes(file) ? 'telemetry' : ADAPTER.test(file) && !file.endsWith('SdkManager.ts') ? 'adapters' : null;
         if (!kind || !mod.code) continue;
