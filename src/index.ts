@@ -58,6 +58,10 @@ import './libs/kq.base/_4399Manager';
 import './libs/kq.base/NativeManager';
 import './libs/kq.base/TKLog';
 import './libs/kq.base/RQLog';
+// The zip loader; its zip reader is a chunk of its own, fetched on the first load.
+import './libs/kq.base/EZipStep';
+import './libs/kq.base/ZipTask';
+import './libs/kq.base/ZipManager';
 import './libs/kq.base/Launcher';
 // 10: the zlib inflater.
 import 'fflate';
