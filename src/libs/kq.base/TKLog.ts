@@ -130,7 +130,7 @@ export class TKLog extends Singleton {
       this.mLog.onabort(() => this.onAbort());
       this.mLog.onload(() => this.onLoaded());
     } else {
-      log().info('the log service is off: this build has no QM_LOG_HOST');
+      log().info(`the log service is off: ${host ? 'the page set no TK_Name' : 'this build has no QM_LOG_HOST'}`);
     }
     this.session();
     Engine.timer.loop(1000, this, this.onLoop);
