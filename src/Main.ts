@@ -21,6 +21,7 @@ import { Text } from './engine/ui/Text';
 import { installErrorAlerts } from './ErrorAlerts';
 import { GameConfig } from './GameConfig';
 import { NoticeManager } from './game/common/manager/NoticeManager';
+import { hostTestHook } from './game/common/util/HostTestHook';
 import { storageTestHook } from './game/common/util/StorageTestHook';
 import { cartoonTestHook } from './game/main/ui/CartoonTestHook';
 import { NotificationName } from './game/core/NotificationName';
@@ -228,6 +229,7 @@ function installTestHook(): void {
   };
   (globalThis as any).__qmBoot.storage = storageTestHook();
   (globalThis as any).__qmBoot.cartoon = cartoonTestHook();
+  (globalThis as any).__qmBoot.host = hostTestHook();
 }
 
 /** The first node named `name` under `root`, breadth first. */
