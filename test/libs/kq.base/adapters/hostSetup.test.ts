@@ -39,6 +39,21 @@ afterEach(() => {
   BuildSettings.clearOverrides();
 });
 
+describe('choosing the adapter', () => {
+  it.each(HOST_FAKES.map((f, i) => [f.className, i] as const))('%s is made when its flag is set, ahead of every flag after it', (name, i) => {
+    const later = HOST_FAKES.slice(i + 1).map((f) => f.flag).concat('mIsNative');
+    try {
+      const run = bootAdapter(() => {
+        host = HOST_FAKES[i].install();
+        for (const flag of later) (globalThis as any)[flag] = true;
+      });
+      expect(run.channel.constructor.name).toBe(name);
+    } finally {
+      for (const flag of later) delete (globalThis as any)[flag];
+    }
+  });
+});
+
 describe('what init registers with the host', () => {
   const SHOW_HIDE = ['onShow', 'onHide'];
   const SHARE_MENU = ['onShareAppMessage', 'showShareMenu'];
