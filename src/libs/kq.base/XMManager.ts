@@ -1,6 +1,6 @@
 import type { Handler } from '../../engine/core/Handler';
 import { BuildSettings } from './BuildSettings';
-import { HOST_FAILED, hostCode, hostMessage, MiniGameChannel } from './MiniGameChannel';
+import { HOST_FAILED, hostCode, hostMessage } from './MiniGameChannel';
 import { SdkManager, sdk } from './SdkManager';
 import type { ShareCfg } from './ShareTypes';
 import { WXManager } from './WXManager';

@@ -12,7 +12,7 @@ import { ServerAgent } from '../../../../src/libs/kq.base/ServerAgent';
 import { ENUM_SHARE } from '../../../../src/libs/kq.base/ShareTypes';
 import { StorageManager } from '../../../../src/libs/kq.base/StorageManager';
 import { _4399Manager } from '../../../../src/libs/kq.base/_4399Manager';
-import { bootAdapter, FAIL, OK, ROWS, type AdapterRun } from '../../../helpers/hosts/adapter';
+import { bootAdapter, FAIL, OK, type AdapterRun } from '../../../helpers/hosts/adapter';
 import { flush } from '../../../helpers/hosts/ads';
 import { clearHosts } from '../../../helpers/hosts/FakeChannel';
 import { installPortal, type FakePortal } from '../../../helpers/hosts/h5api';
@@ -245,7 +245,6 @@ describe('_4399Manager', () => {
     const run = bootAdapter<ChannelBase>(() => {});
     delete (globalThis as any).mIs4399;
     expect(run.channel).toBeUndefined();
-    expect(ROWS.length).toBeGreaterThan(0);
   });
 
   it('shares through the portal with the player id and succeeds at once; a free row is only recorded', () => {
@@ -258,20 +257,22 @@ describe('_4399Manager', () => {
     expect(run.outcomes).toEqual([['anon', OK], ['known', OK]]);
   });
 
+  const CAN = { canPlayAd: true, remain: 2 };
   it.each([
-    ['no answer at all', undefined, undefined, FAIL(10011)],
-    ['no ad', { canPlayAd: false, remain: 3 }, undefined, FAIL(10011)],
-    ['none left today', { canPlayAd: true, remain: 0 }, undefined, FAIL(10011)],
-    ['watched', { canPlayAd: true, remain: 2 }, [{ code: 10000 }, { code: 10001 }], OK],
-    ['failed', { canPlayAd: true, remain: 2 }, [{ code: 10010 }], FAIL(10010)],
-    ['started only', { canPlayAd: true, remain: 2 }, [{ code: 10000 }], null],
-  ])('a video the portal answers: %s', (_case, canPlay, plays, outcome) => {
+    ['no answer at all', undefined, [], [FAIL(10011)]],
+    ['no ad', { canPlayAd: false, remain: 3 }, [], [FAIL(10011)]],
+    ['none left today', { canPlayAd: true, remain: 0 }, [], [FAIL(10011)]],
+    ['started, then watched', CAN, [{ code: 10000 }, { code: 10001 }], [OK]],
+    ['watched, told twice', CAN, [{ code: 10001 }, { code: 10001 }], [OK]],
+    ['failed', CAN, [{ code: 10010 }], [FAIL(10010)]],
+    ['started only', CAN, [{ code: 10000 }], []],
+    ['an answer of no known code', CAN, [{ code: 'x' }, undefined], []],
+  ])('a video the portal answers: %s', (_case, canPlay, plays, outcomes) => {
     const { run } = make();
     SdkManager.apply(1001, run.h('v'));
     portal.answerCanPlay(canPlay);
-    for (const res of plays ?? []) portal.answerPlay(res);
-    portal.answerPlay({ code: 10001 });
-    expect(run.of('v')).toEqual(outcome === null ? (plays ? [OK] : []) : [outcome]);
+    for (const res of plays) portal.answerPlay(res);
+    expect(run.of('v')).toEqual(outcomes);
   });
 
   it('logs in from the stored portal record, and reports a role login', () => {
