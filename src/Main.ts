@@ -20,6 +20,7 @@ import { Label } from './engine/ui/Label';
 import { Text } from './engine/ui/Text';
 import { installErrorAlerts } from './ErrorAlerts';
 import { GameConfig } from './GameConfig';
+import { installBattleHook } from './game/battle/BattleHook';
 import { NoticeManager } from './game/common/manager/NoticeManager';
 import { hostTestHook } from './game/common/util/HostTestHook';
 import { storageTestHook } from './game/common/util/StorageTestHook';
@@ -227,6 +228,7 @@ function installTestHook(): void {
     },
     toasts: () => NoticeManager.rows.map((r) => ({ text: r.labTips?.text ?? '', playing: !!r.ani?.isPlaying })),
   };
+  installBattleHook((globalThis as any).__qmBoot);
   (globalThis as any).__qmBoot.storage = storageTestHook();
   (globalThis as any).__qmBoot.cartoon = cartoonTestHook();
   (globalThis as any).__qmBoot.host = hostTestHook();

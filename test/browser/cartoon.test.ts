@@ -9,7 +9,7 @@ const BASE = process.env.QM_BASE_URL || inject('baseUrl');
 /** Screenshots for a person to look at, in the git-ignored build folder. */
 const SHOTS = join(process.cwd(), 'build');
 const COMIC = 'uis/CartoonView.scene';
-const LOBBY = 'uis/LobbyPlaceholder.scene';
+const BATTLE = 'uis/BattleView.scene';
 
 interface Sent {
   name: string;
@@ -26,7 +26,7 @@ afterAll(async () => {
 });
 
 describe('the prologue comic in a browser', () => {
-  it('shows a new player the panels, and the skip leads to the lobby', async () => {
+  it('shows a new player the panels, and the skip leads into the first battle', async () => {
     const missing: string[] = [];
     const { page, errors } = await openGame(browser, BASE, 540, 960, 'qmhook=1');
     page.on('response', (r) => { if (r.status() >= 400) missing.push(new URL(r.url()).pathname); });
@@ -44,17 +44,16 @@ describe('the prologue comic in a browser', () => {
     const skip = await page.evaluate((url) => (globalThis as any).__qmBoot.node(url, 'btnBack'), COMIC);
     expect(skip.shown).toBe(true);
     await page.mouse.click(skip.client.x, skip.client.y);
-    await page.waitForFunction((url) => (globalThis as any).__qmBoot.scene(url)?.open === true, LOBBY, { timeout: 10000 });
+    await page.waitForFunction((url) => (globalThis as any).__qmBoot.scene(url)?.open === true, BATTLE, { timeout: 10000 });
     expect(await state()).toMatchObject({ open: false, leaving: true });
     const sent: Sent[] = await page.evaluate(() => (globalThis as any).__qmBoot.sent.map(({ name, body }: Sent) => ({ name, body })));
     const routes = sent.filter((s) => ['open-cartoon', 'start-battle', 'start-game'].includes(s.name));
     expect(routes).toEqual([
       { name: 'open-cartoon', body: undefined },
       { name: 'start-battle', body: { chapterId: 1, sectionIdx: 0 } },
-      { name: 'start-game', body: undefined },
     ]);
     await page.waitForTimeout(300);
-    await page.screenshot({ path: join(SHOTS, 'cartoon-lobby.png') });
+    await page.screenshot({ path: join(SHOTS, 'cartoon-battle.png') });
     expect(errors).toEqual([]);
     expect(missing).toEqual([]);
     await page.context().close();

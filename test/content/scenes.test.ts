@@ -226,9 +226,11 @@ describe('checking the configuration sources', () => {
     expect(rows.find((r) => r.id === 1014)).toMatchObject({ free: 1, limit: 6 });
   });
 
-  it('lists in the atlas table the frames of the digit and ripple atlases', () => {
+  it('lists in the atlas table the frames of the digit, ripple and room tile atlases', () => {
     const table = read('fileconfig.json') as Record<string, string[]>;
-    expect(Object.keys(table).sort()).toEqual(['ani/cursor.atlas', 'res/atlas/few.atlas']);
+    expect(Object.keys(table).sort()).toEqual(['ani/cursor.atlas', 'map/scene1.atlas', 'map/scene2.atlas', 'map/scene3.atlas',
+      'map/scene4.atlas', 'res/atlas/few.atlas']);
+    expect(table['map/scene2.atlas']).toContain('scene2/wall.png');
     expect(table['res/atlas/few.atlas']).toContain('few/3_7.png');
     expect(table['ani/cursor.atlas']).toHaveLength(8);
   });

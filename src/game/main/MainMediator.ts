@@ -11,9 +11,10 @@ import './ui/LobbyPlaceholder';
 export const LOBBY_PLACEHOLDER_SCENE = 'uis/LobbyPlaceholder.scene';
 
 /**
- * The lobby's router comes with the lobby. Until then it only answers the
- * first route, so a start that reaches the lobby ends on a screen, and
- * notes the item details asked for, whose dialog is not built yet.
+ * The lobby's router comes with the lobby. Until then it answers the first
+ * route with the stand-in lobby, closes it when a battle starts and opens it
+ * again when the battle is left, and notes the item details asked for, whose
+ * dialog is not built yet.
  */
 export class MainMediator extends Mediator {
   private mLobby = new GUIWrapper(LOBBY_PLACEHOLDER_SCENE);
@@ -24,13 +25,18 @@ export class MainMediator extends Mediator {
   }
 
   override listNotificationInterests(): string[] {
-    return [NotificationName.START_GAME, NotificationName.OPEN_ITEM_INFO_DIALOG];
+    return [NotificationName.START_GAME, NotificationName.START_BATTLE, NotificationName.LEAVE_BATTLE,
+      NotificationName.OPEN_ITEM_INFO_DIALOG];
   }
 
   override handleNotification(notification: Notification): void {
     switch (notification.getName()) {
       case NotificationName.START_GAME:
+      case NotificationName.LEAVE_BATTLE:
         this.mLobby.open();
+        break;
+      case NotificationName.START_BATTLE:
+        this.mLobby.close();
         break;
       case NotificationName.OPEN_ITEM_INFO_DIALOG:
         LoggerManager.getLogger(this).info('物品详情尚未开放：' + JSON.stringify(notification.getBody() ?? null));

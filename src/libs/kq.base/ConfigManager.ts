@@ -113,6 +113,12 @@ export class ConfigManager {
     return row;
   }
 
+  /** Whether the table has a row of that key; quiet, for readers that try one table before another. */
+  static hasRow(table: string, key: string | number): boolean {
+    const entry = ConfigManager.jsons[table];
+    return !!entry && ConfigManager.positionOf(entry, typeof key === 'number' ? String(key) : key) >= 0;
+  }
+
   static getConfigValue(table: string, key: string | number, field: string): any {
     const row = ConfigManager.readLine(table, key);
     if (row === undefined) {

@@ -127,13 +127,14 @@ describe('the first route', () => {
   ] as const)('when %s: %s', (_when, records, changes, route, body, music, tutorialFiles) => {
     const b = boot({ records: { ...records }, before: switches({ ...changes }) });
     expect(b.until(() => b.sent.names.includes(route))).toBe(true);
-    // Until the battle exists, its stand-in answers a battle start with the lobby and its music.
-    const standIn = route === 'start-battle';
-    if (standIn) expect(b.until(() => b.sent.names.includes('start-game'), 3)).toBe(true);
+    // A battle start opens the battle view straight away.
+    if (route === 'start-battle') {
+      expect(b.until(() => b.sent.bodies.some((x, i) => b.sent.names[i] === 'gui-opened' && x === 'uis/BattleView.scene'), 60)).toBe(true);
+    }
     const routes = b.sent.names.map((n, i) => [n, b.sent.bodies[i]]).filter(([n]) => n !== 'gui-opened' && n !== 'gui-closed');
-    expect(routes).toEqual(standIn ? [[route, body], ['start-game', undefined]] : [[route, body]]);
+    expect(routes).toEqual([[route, body]]);
     expect(b.music.slice(0, music.length)).toEqual(music);
-    expect(b.music.slice(music.length)).toEqual(standIn ? ['bgm_main.mp3'] : route === 'open-cartoon' ? ['bgm_cartoon.mp3'] : []);
+    if (route === 'open-cartoon') expect(b.music.slice(music.length)).toEqual(['bgm_cartoon.mp3']);
     expect(b.view().startUpList()).toEqual(tutorialFiles ? [...START_UP_FILES, ...TUTORIAL_FILES] : [...START_UP_FILES]);
     // Nothing of the tutorial was loaded when it is not ahead.
     expect(loader.getRes('uis/GuideDialog.scene') !== undefined).toBe(tutorialFiles);

@@ -10,7 +10,7 @@ import { SdkManager } from '../../../src/libs/kq.base/SdkManager';
 import { TKLog } from '../../../src/libs/kq.base/TKLog';
 import { Main } from '../../../src/Main';
 import { NotificationName } from '../../../src/game/core/NotificationName';
-import { LOBBY_PLACEHOLDER_SCENE } from '../../../src/game/main/MainMediator';
+const BATTLE_VIEW_SCENE = 'uis/BattleView.scene';
 import {
   CARTOON_SCENE, FADE_MS, FIRST_DELAY_MS, HOLD_MS, NEXT_DELAY_MS, PANELS, type CartoonView,
 } from '../../../src/game/main/ui/CartoonView';
@@ -99,9 +99,8 @@ describe('the prologue comic', () => {
     const closed = b.sent.names.findIndex((n, i) => n === 'gui-closed' && b.sent.bodies[i] === CARTOON_SCENE);
     expect(closed).toBeGreaterThan(-1);
     expect(b.sent.names.indexOf(NotificationName.START_BATTLE)).toBeGreaterThan(closed);
-    // Until the battle exists its stand-in takes the player to the lobby, with the lobby's music.
-    runUntil(() => Scene.getScene(LOBBY_PLACEHOLDER_SCENE)?.isOpened === true, 2000);
-    expect(music.mock.calls.at(-1)![0]).toBe('bgm_main.mp3');
+    // The first battle opens behind it.
+    runUntil(() => Scene.getScene(BATTLE_VIEW_SCENE)?.isOpened === true, 2000);
     expect(steps()).toHaveLength(PANELS + 1);
   });
 

@@ -77,6 +77,14 @@ describe('ConfigManager reading', () => {
     expect(out.warn).toEqual(warnings);
   });
 
+  it('hasRow tells rows apart without warning or decoding', () => {
+    load();
+    expect([ConfigManager.hasRow('HeroRes', 1), ConfigManager.hasRow('HeroRes', '2'), ConfigManager.hasRow('HeroRes', 3),
+      ConfigManager.hasRow('NoRes', 1)]).toEqual([true, true, false, false]);
+    expect(out.warn).toEqual([]);
+    expect(ConfigManager.decodedCount).toBe(0);
+  });
+
   it('prints no warning while "debug" is off', () => {
     Environment.config = { debug: false };
     load();

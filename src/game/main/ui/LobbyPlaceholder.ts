@@ -1,8 +1,12 @@
+import { Handler } from '../../../engine/core/Handler';
 import { View } from '../../../engine/scene/View';
 import type { Box } from '../../../engine/ui/Box';
+import type { Button } from '../../../engine/ui/Button';
 import type { Label } from '../../../engine/ui/Label';
+import type { List } from '../../../engine/ui/List';
 import { ClassUtils } from '../../../engine/utils/ClassUtils';
 import { ConfigManager } from '../../../libs/kq.base/ConfigManager';
+import { GameContext } from '../../../libs/kq.base/GameContext';
 import { LoggerManager } from '../../../libs/kq.base/LoggerManager';
 import { SdkManager } from '../../../libs/kq.base/SdkManager';
 import type { ShareButton } from '../../common/component/ShareButton';
@@ -12,6 +16,8 @@ import { TableName } from '../../common/config/TableName';
 import { GameManager } from '../../common/manager/GameManager';
 import { GlobalManager } from '../../common/manager/GlobalManager';
 import { NoticeManager } from '../../common/manager/NoticeManager';
+import type { BattleParams } from '../../core/GameTypes';
+import { NotificationName } from '../../core/NotificationName';
 import { Share } from '../../EnumConfig';
 import type { CommonPropItem, PropItemData } from './CommonPropItem';
 
@@ -20,6 +26,30 @@ export const LOBBY_PLACEHOLDER_KEY = 'game/main/ui/LobbyPlaceholder';
 
 /** Energy the refill video gives when the global values table has no amount for it. */
 export const ENERGY_VIDEO_FALLBACK = 10;
+
+/** One section of the list: its label ("1-1") and the battle it starts. */
+export interface SectionEntry {
+  label: string;
+  chapterId: number;
+  sectionIdx: number;
+}
+
+/** Every section of every chapter, in chapter order: "1-1", "1-2", … */
+export function sectionEntries(): SectionEntry[] {
+  const rows = ConfigManager.getConfigs(TableName.CHAPTER_RES) as { id: number; sections?: unknown }[];
+  const out: SectionEntry[] = [];
+  for (const row of rows.slice().sort((a, b) => Number(a.id) - Number(b.id))) {
+    const sections = Array.isArray(row.sections) ? row.sections : [];
+    for (let i = 0; i < sections.length; i++) out.push({ label: `${row.id}-${i + 1}`, chapterId: Number(row.id), sectionIdx: i });
+  }
+  return out;
+}
+
+/** Enters a battle as the chapter map does: "start-battle" sent under the wipe. */
+export function startBattleBehindWipe(params: BattleParams): void {
+  GameContext.sendNotification(NotificationName.OPEN_TRANSFORM,
+    () => GameContext.sendNotification(NotificationName.START_BATTLE, params));
+}
 
 /** `ItemRes` id of gold. */
 const GOLD_ITEM_ID = 1;
@@ -34,9 +64,9 @@ export function energyVideoAmount(): number {
 }
 
 /**
- * The lobby's stand-in until the hub exists: the currency bar, an energy
- * refill on its reward slot and an item cell, under a note that the lobby
- * is coming.
+ * The lobby's stand-in until the hub and the chapter map exist: the
+ * currency bar, the list of every section (a tap enters its battle), "继续"
+ * for a saved run, an energy refill on its reward slot and an item cell.
  */
 export class LobbyPlaceholder extends View {
   declare topBar: TopBar;
@@ -46,6 +76,12 @@ export class LobbyPlaceholder extends View {
   declare labItem: Label;
   declare labReward: Label;
   declare btnReward: ShareButton;
+  declare listSection: List;
+  declare btnContinue: Button;
+  declare labContinue: Label;
+
+  /** A battle was asked for; further taps wait until the lobby shows again. */
+  private mStarting = false;
 
   private get log() {
     return LoggerManager.getLogger(this);
@@ -57,10 +93,52 @@ export class LobbyPlaceholder extends View {
     const label = this.btnReward?.getChildByName('label') as Label | null;
     if (label && 'text' in label) label.text = '领取体力';
     this.btnReward?.setParams(Share.s1008, () => this.onRefill(), () => this.log.info('补充体力未完成'));
+    const list = this.listSection;
+    if (list) {
+      list.selectEnable = true;
+      list.selectHandler = new Handler(this, this.onSectionSelect);
+      list.array = sectionEntries().map((e) => ({ btn: e.label, entry: e }));
+    }
+    if (this.btnContinue) this.btnContinue.clickHandler = new Handler(this, this.onContinue);
   }
 
   onGuiOpened(): void {
+    this.mStarting = false;
     this.showItem();
+    this.showContinue();
+  }
+
+  /** Enters the section at `index` of the list. */
+  startSection(index: number): void {
+    const entry = this.listSection?.array[index]?.entry as SectionEntry | undefined;
+    if (!entry || this.mStarting) return;
+    this.mStarting = true;
+    startBattleBehindWipe({ chapterId: entry.chapterId, sectionIdx: entry.sectionIdx });
+  }
+
+  /** Resumes the saved run with its record. */
+  onContinue(): void {
+    const keep = GameManager.KeepFileProxy;
+    if (!keep?.hasRun() || this.mStarting) return;
+    this.mStarting = true;
+    startBattleBehindWipe({ ...(keep.getData() as BattleParams) });
+  }
+
+  private onSectionSelect(index: number): void {
+    if (index < 0) return;
+    // Cleared at once, so the same section can be tapped again.
+    this.listSection.selectedIndex = -1;
+    this.startSection(index);
+  }
+
+  private showContinue(): void {
+    const keep = GameManager.KeepFileProxy;
+    const run = keep?.hasRun() ? (keep.getData() as BattleParams) : null;
+    if (this.btnContinue) this.btnContinue.visible = !!run;
+    if (this.labContinue) {
+      this.labContinue.visible = !!run;
+      this.labContinue.text = run ? `${run.chapterId}-${run.sectionIdx + 1} 第${(run.roomIdx ?? 0) + 1}个房间` : '';
+    }
   }
 
   /** Content sits between the currency bar (notch included) and the banner. */
