@@ -18,13 +18,18 @@ import type { View } from './engine/scene/View';
 import { Image } from './engine/ui/Image';
 import { Label } from './engine/ui/Label';
 import { Text } from './engine/ui/Text';
+import { installErrorAlerts } from './ErrorAlerts';
 import { GameConfig } from './GameConfig';
+import { installBattleHook } from './game/battle/BattleHook';
 import { NoticeManager } from './game/common/manager/NoticeManager';
 import { installShopHook } from './game/main/ui/ShopTestHook';
 import { installSignHook } from './game/main/ui/SignTestHook';
 import { installEquipHook } from './game/main/ui/EquipTestHook';
 import { installLobbyHook } from './game/main/ui/LobbyTestHook';
 import { installRoadHook } from './game/main/ui/RoadTestHook';
+import { hostTestHook } from './game/common/util/HostTestHook';
+import { storageTestHook } from './game/common/util/StorageTestHook';
+import { cartoonTestHook } from './game/main/ui/CartoonTestHook';
 import { NotificationName } from './game/core/NotificationName';
 import { ProxyName } from './game/core/ProxyName';
 import type { MainProxy } from './game/main/model/MainProxy';
@@ -92,9 +97,7 @@ export class Main {
     // Scenes are JSON files by their ".scene" paths: the only form our engine reads (GameConfig.exportSceneToJson).
     Main.debugOn = GameConfig.debug || queryIs(pageSearch(), 'debug', 'true');
     if (Main.debugOn || GameConfig.stat) showStats();
-    if (!Engine.headless && typeof window !== 'undefined' && typeof window.alert === 'function') {
-      window.addEventListener('error', (e) => window.alert(String(e.message || e.error || e)));
-    }
+    if (!Engine.headless && typeof window !== 'undefined' && typeof window.alert === 'function') installErrorAlerts(window);
     Input.multiTouchEnabled = false;
     Main.startTime = Main.guideTime = Clock.now();
     Launcher.init();
@@ -106,8 +109,8 @@ export class Main {
     ServerAgent.GAME = SERVER_GAME;
     setGlobal('TK_Name', TRACKER_NAME);
     // Issued by the partner service: settings of the build, empty when not set, never logged.
-    setGlobal('RQ_Key', BuildSettings.get('RQ_KEY'));
-    setGlobal('RQ_Secret', BuildSettings.get('RQ_SECRET'));
+    setGlobal('RQ_Key', BuildSettings.rqKey);
+    setGlobal('RQ_Secret', BuildSettings.rqSecret);
   }
 
   /** Everything the entry module does: the registry, the page-wide values, then Main. */
@@ -235,6 +238,10 @@ function installTestHook(): void {
   installEquipHook((globalThis as any).__qmBoot);
   installShopHook((globalThis as any).__qmBoot);
   installSignHook((globalThis as any).__qmBoot);
+  installBattleHook((globalThis as any).__qmBoot);
+  (globalThis as any).__qmBoot.storage = storageTestHook();
+  (globalThis as any).__qmBoot.cartoon = cartoonTestHook();
+  (globalThis as any).__qmBoot.host = hostTestHook();
 }
 
 /** The first node named `name` under `root`, breadth first. */

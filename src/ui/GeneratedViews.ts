@@ -24,6 +24,7 @@ import type { Button } from '../engine/ui/Button';
 import type { Animation } from '../engine/ui/Animation';
 import type { Image } from '../engine/ui/Image';
 import type { Label } from '../engine/ui/Label';
+import type { List } from '../engine/ui/List';
 import type { ProgressBar } from '../engine/ui/ProgressBar';
 import { ClassUtils } from '../engine/utils/ClassUtils';
 
@@ -141,6 +142,11 @@ export class AbilityItemUI extends View {
 }
 
 export class AccountDialogUI extends Dialog {
+  labTitle!: Label;
+  labPass!: Label;
+  labGold!: Label;
+  btnBack!: Button;
+
   protected override createChildren(): void {
     super.createChildren();
     this.loadScene('uis/AccountDialog');
@@ -171,6 +177,10 @@ export class AttributeItemUI extends View {
 }
 
 export class BattlePauseDialogUI extends Dialog {
+  labNo!: Label;
+  btnCancel!: Button;
+  btnBack!: Button;
+
   protected override createChildren(): void {
     super.createChildren();
     this.loadScene('uis/BattlePauseDialog');
@@ -185,6 +195,32 @@ export class BattlePauseItemUI extends View {
 }
 
 export class BattleViewUI extends View {
+  boxMap!: Box;
+  imgWarn!: Image;
+  boxTop!: Box;
+  btnBack!: Button;
+  imgBar!: Image;
+  bar!: Image;
+  white!: Image;
+  imgIcon!: Image;
+  gold!: Image;
+  lblGold!: Label;
+  list!: List;
+  line!: Image;
+  boxRock!: Image;
+  imgDot!: Image;
+  imgLight!: Image;
+  expBar!: Box;
+  exp!: Box;
+  imgNotice!: Image;
+  labNotice!: Label;
+  sk!: SkeletonPlayer;
+  imgWhite!: Box;
+  noticeText!: SceneTimeLine;
+  brightIn!: SceneTimeLine;
+  brightOut!: SceneTimeLine;
+  aniExp!: SceneTimeLine;
+
   protected override createChildren(): void {
     super.createChildren();
     this.loadScene('uis/BattleView');
@@ -208,6 +244,9 @@ export class CartoonViewUI extends Dialog {
 }
 
 export class ChooseAbilityDialogUI extends Dialog {
+  title!: Image;
+  btnClose!: Button;
+
   protected override createChildren(): void {
     super.createChildren();
     this.loadScene('uis/ChooseAbilityDialog');
@@ -291,6 +330,13 @@ export class DebugViewUI extends View {
 }
 
 export class DialogueDialogUI extends Dialog {
+  roleBox!: Box;
+  labRole!: Label;
+  roleName!: Label;
+  mstBox!: Box;
+  labMonster!: Label;
+  mstName!: Label;
+
   protected override createChildren(): void {
     super.createChildren();
     this.loadScene('uis/DialogueDialog');
@@ -569,6 +615,11 @@ export class ResidentViewUI extends View {
 }
 
 export class ReviveDialogUI extends Dialog {
+  labText!: Label;
+  labCount!: Label;
+  btnRight!: Button;
+  btnClose!: Button;
+
   protected override createChildren(): void {
     super.createChildren();
     this.loadScene('uis/ReviveDialog');
@@ -590,6 +641,12 @@ export class RewardTipsItemUI extends View {
 }
 
 export class RoomSignItemUI extends View {
+  labNum!: Label;
+  boss!: Image;
+  draw!: Image;
+  now!: Image;
+  bossAni!: SceneTimeLine;
+
   protected override createChildren(): void {
     super.createChildren();
     this.loadScene('uis/RoomSignItem');
@@ -667,6 +724,9 @@ export class TopBarUI extends View {
 }
 
 export class TransformUI extends Dialog {
+  hide!: SkeletonPlayer;
+  appear!: SkeletonPlayer;
+
   protected override createChildren(): void {
     super.createChildren();
     this.loadScene('uis/Transform');

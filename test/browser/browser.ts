@@ -41,3 +41,13 @@ export async function openGame(browser: Browser, baseUrl: string, width: number,
   await page.goto(baseUrl + (query ? `?${query}` : ''));
   return { page, errors };
 }
+
+/** What goes wrong on a page, as it happens: page and console errors, and the paths the server did not have. */
+export function collectFaults(page: Page): { errors: string[]; missing: string[] } {
+  const errors: string[] = [];
+  const missing: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()); });
+  page.on('response', (r) => { if (r.status() >= 400) missing.push(new URL(r.url()).pathname); });
+  return { errors, missing };
+}

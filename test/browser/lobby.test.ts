@@ -240,8 +240,8 @@ describe('the road into battle in a browser', () => {
     await page.waitForFunction(() => (globalThis as any).__qmBoot.lobby.state().energy === 8);
     await opened(page, CONFIRM, false);
     expect((await lobbySent(page, 'open-transform')).length).toBe(1);
-    await page.evaluate(() => (globalThis as any).__qmBoot.lobby.runWipe());
-    await page.waitForFunction(() => (globalThis as any).__qmBoot.sent.some((s: any) => s.name === 'start-battle'));
+    // The battle's wipe covers the screen, then asks for the battle.
+    await page.waitForFunction(() => (globalThis as any).__qmBoot.sent.some((s: any) => s.name === 'start-battle'), null, { timeout: 15000 });
     const start = await page.evaluate(() => (globalThis as any).__qmBoot.sent.find((s: any) => s.name === 'start-battle').body);
     expect(start).toEqual({ chapterId: 1, sectionIdx: 1 });
     await opened(page, HUB, false);

@@ -11,6 +11,11 @@ import {
 } from '../../src/game/common/config/ResEnum';
 import { QualityType } from '../../src/game/EnumConfig';
 import { Content, Row, loadContent } from './contentTables';
+import { atlasFrames, cellsOf, figure, inside, meets, missingClips, pathGrid, room, tilesetFile, type Room } from './roomFiles';
+import { MANIFEST } from '../../tools/art/build';
+import { OUT } from '../../tools/content/pipeline';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 const db: Content = await loadContent();
 
@@ -705,11 +710,268 @@ describe('names of files', () => {
   });
 });
 
-// The files themselves land with the art, audio and room-map work; these checks join then.
+// ---------------------------------------------------------------- room maps
+
+// Collision bits of colliderLv (EGridType): walls and water stop an actor that has their bit.
+const WALL = 1, WATER = 2;
+const ROOM_LAYERS = [['ground', 'tile'], ['ground_item', 'tile'], ['water', 'tile'], ['shadow', 'tile'], ['wall', 'tile'],
+  ['event', 'object'], ['wall_collider', 'object'], ['water_collider', 'object']];
+const ROOM_NAMES = [...new Set(db.rows('MapRes').map((m) => m.tiledMap as string))].sort();
+const box = (x: number, y: number, width: number, height: number) => ({ x, y, width, height });
+
+/** Chapters whose sections play a room (the first digit of its MapRes ids when no section does). */
+function chaptersOf(name: string): number[] {
+  const out = new Set<number>();
+  for (const ch of db.rows('ChapterRes')) {
+    for (const sid of ch.sections as number[]) {
+      for (const entry of db.row('SectionRes', sid)?.map ?? []) {
+        if (mapRowsOf(entry).some((m) => m.tiledMap === name)) out.add(ch.id);
+      }
+    }
+  }
+  if (out.size === 0) for (const m of db.rows('MapRes')) if (m.tiledMap === name) out.add(Math.floor(m.id / 1000));
+  return [...out].sort();
+}
+
+/** Runs `fn` over every room a MapRes row names; a room that cannot be read is one problem. */
+function eachRoom(fn: (r: Room, fail: (msg: string) => void) => void): string[] {
+  const out: string[] = [];
+  for (const name of ROOM_NAMES) {
+    const r = room(name);
+    if (typeof r === 'string') out.push(r);
+    else fn(r, (msg) => out.push(`map/${name}.json: ${msg}`));
+  }
+  return out;
+}
+
+/** Whether a box stands clear of the colliders that stop an actor of that collision level, inside the walled area. */
+function clearFloor(r: Room, b: { x: number; y: number; width: number; height: number }, lv: number): string {
+  const cam = r.events.get('camera');
+  if (cam && !inside(b, cam)) return 'leaves the walled area';
+  if (lv & WALL && r.walls.some((w) => meets(w, b))) return 'meets a wall';
+  if (lv & WATER && r.waters.some((w) => meets(w, b))) return 'meets water';
+  return '';
+}
+
+const rect = (v: unknown) => (Array.isArray(v) ? { w: v[0] as number, h: v[1] as number } : { w: NaN, h: NaN });
+
+const ROOM_RULES: { name: string; rule: () => string[] }[] = [
+  {
+    name: 'every MapRes.tiledMap is a room map of 50 × 80 tiles of 50 px with its eight layers in order',
+    rule: () => eachRoom((r, fail) => {
+      const m = r.raw;
+      const want = { orientation: 'orthogonal', renderorder: 'right-down', width: 50, height: 80, tilewidth: 50, tileheight: 50, infinite: false };
+      for (const [k, v] of Object.entries(want)) if (m[k] !== v) fail(`${k} is ${JSON.stringify(m[k])}, not ${JSON.stringify(v)}`);
+      const layers = (m.layers as any[]).map((l) => [l.name, l.type === 'tilelayer' ? 'tile' : l.type === 'objectgroup' ? 'object' : l.type]);
+      if (JSON.stringify(layers) !== JSON.stringify(ROOM_LAYERS)) fail(`layers are ${JSON.stringify(layers)}`);
+      for (const l of m.layers as any[]) if (l.type === 'objectgroup' && l.draworder !== 'topdown') fail(`layer ${l.name} is not drawn top-down`);
+    }),
+  },
+  {
+    name: 'each event layer has "door", "birth0" and "camera", and no object is turned',
+    rule: () => eachRoom((r, fail) => {
+      for (const n of ['door', 'birth0', 'camera']) if (!r.events.has(n)) fail(`no "${n}" in the event layer`);
+      for (const o of r.objects) if (o.rotation !== 0) fail(`object ${o.id} "${o.name}" is turned ${o.rotation} degrees`);
+    }),
+  },
+  {
+    name: 'the walled grid is 16 to 26 columns by 18 to 25 rows',
+    rule: () => eachRoom((r, fail) => {
+      const g = pathGrid(r);
+      if (g.cols < 16 || g.cols > 26 || g.rows < 18 || g.rows > 25) fail(`the grid inside the outer walls is ${g.cols} × ${g.rows}`);
+    }),
+  },
+  {
+    name: 'each NestRes field k of a room has "birth" + k holding every monster of the field on floor clear of what stops it',
+    rule: () => eachRoom((r, fail) => {
+      for (const m of db.rows('MapRes').filter((x) => x.tiledMap === r.name && Number.isInteger(x.nestTag))) {
+        for (const n of db.rows('NestRes').filter((x) => x.tag === m.nestTag)) {
+          for (let k = 1; k <= 20; k++) {
+            const field = n[String(k)];
+            if (!Array.isArray(field)) continue;
+            const area = r.events.get(`birth${k}`);
+            if (!area) {
+              fail(`MapRes ${m.id} (nest ${m.nestTag}, NestRes ${n.id}) spawns in "birth${k}", which the map lacks`);
+              continue;
+            }
+            for (const id of field[0] as number[]) {
+              const mon = db.row('MonsterRes', id);
+              if (!mon) continue;
+              const { w, h } = rect(mon.rect);
+              if (!(area.width - w - 1 >= 0 && area.height - h - 1 >= 0)) fail(`"birth${k}" (${area.width} × ${area.height}) cannot hold monster ${id} (${w} × ${h})`);
+              const why = clearFloor(r, area, mon.colliderLv);
+              if (why) fail(`"birth${k}" ${why} (monster ${id})`);
+            }
+          }
+        }
+      }
+    }),
+  },
+  {
+    name: '"birth0" holds every hero, standing at its centre on clear floor',
+    rule: () => eachRoom((r, fail) => {
+      const b = r.events.get('birth0');
+      if (!b) return;
+      for (const hero of db.rows('HeroRes')) {
+        const { w, h } = rect(hero.rect);
+        const cx = b.x + b.width / 2, cy = b.y + b.height / 2;
+        const feet = box(cx - w / 2, cy - h, w, h);
+        if (!inside(feet, b)) fail(`"birth0" is too small for hero ${hero.id}`);
+        const why = clearFloor(r, feet, hero.colliderLv);
+        if (why) fail(`hero ${hero.id} at the centre of "birth0" ${why}`);
+      }
+    }),
+  },
+  {
+    name: 'the door, every spawn area and every character are reachable from "birth0" on the path grid',
+    rule: () => eachRoom((r, fail) => {
+      const b = r.events.get('birth0');
+      if (!b) return;
+      const g = pathGrid(r);
+      const start = g.cell(b.x + b.width / 2, b.y + b.height / 2);
+      if (!g.free(...start)) return fail('"birth0" stands on a blocked cell');
+      for (const [name, o] of r.events) {
+        if (name === 'camera' || name === 'birth0' || !(name === 'door' || name.startsWith('birth') || name.startsWith('npc'))) continue;
+        const cells = cellsOf(g, o);
+        const open = cells.filter(([c, rr]) => g.free(c, rr));
+        if (name.startsWith('birth') && open.length !== cells.length) fail(`"${name}" covers a blocked cell`);
+        if (!open.some((c) => g.reachable(start, c))) fail(`"${name}" cannot be reached from "birth0"`);
+      }
+    }),
+  },
+  {
+    name: 'rooms of a switch 1 MapRes row keep the ability character\'s box (100 × 100 below the door) on reachable floor',
+    rule: () => eachRoom((r, fail) => {
+      if (!db.rows('MapRes').some((m) => m.tiledMap === r.name && m.switch === 1)) return;
+      const door = r.events.get('door'), b = r.events.get('birth0');
+      if (!door || !b) return;
+      const npc = box(door.x + door.width / 2 - 50, door.y + door.height + 10, 100, 100);
+      const why = clearFloor(r, npc, WALL | WATER);
+      if (why) fail(`the ability character's box ${why}`);
+      const g = pathGrid(r);
+      const start = g.cell(b.x + b.width / 2, b.y + b.height / 2);
+      if (cellsOf(g, npc).some(([c, rr]) => !g.free(c, rr) || !g.reachable(start, [c, rr]))) fail('the ability character stands on a cell the hero cannot reach');
+    }),
+  },
+  {
+    name: 'every tile id resolves to a tileset and to a frame of the atlas of each chapter that plays the room',
+    rule: () => eachRoom((r, fail) => {
+      const sets = r.data.tilesets.map((t) => ({ first: t.firstgid, data: t.source ? tilesetFile(t.source) : t.data! }));
+      for (const s of sets) if (typeof s.data === 'string') fail(s.data);
+      const seen = new Set<number>();
+      for (const l of r.data.layers) {
+        if (l.kind !== 'tile') continue;
+        for (const gid of l.data) {
+          const base = gid % 2 ** 28;
+          if (!gid || seen.has(base)) continue;
+          seen.add(base);
+          const s = [...sets].reverse().find((x) => x.first <= base);
+          if (!s || typeof s.data === 'string') {
+            fail(`layer ${l.name}: tile ${base} has no tileset`);
+            continue;
+          }
+          const t = s.data, local = base - s.first;
+          if (local >= t.tileCount) fail(`layer ${l.name}: tile ${base} lies beyond tileset "${t.name}" (${t.tileCount} tiles)`);
+          const picture = t.image.slice(t.image.lastIndexOf('/') + 1);
+          for (const ch of chaptersOf(r.name)) {
+            const frames = atlasFrames(`map/scene${ch}.atlas`);
+            const f = frames?.[`scene${ch}/${picture}`];
+            if (!f) {
+              fail(`tileset "${t.name}": "scene${ch}/${picture}" is not a frame of map/scene${ch}.atlas`);
+              continue;
+            }
+            const x1 = t.margin + (local % t.columns) * (t.tileWidth + t.spacing) + t.tileWidth;
+            const y1 = t.margin + Math.floor(local / t.columns) * (t.tileHeight + t.spacing) + t.tileHeight;
+            if (x1 > f.frame.w || y1 > f.frame.h) fail(`tile ${base} lies outside "scene${ch}/${picture}"`);
+          }
+        }
+      }
+    }),
+  },
+];
+
+describe('room maps', () => {
+  it.each(ROOM_RULES.map((r) => [r.name, r.rule] as const))('%s', (_, rule) => {
+    expect(rule()).toEqual([]);
+  });
+});
+
+// ---------------------------------------------------------------- figures
+
+const sk = (folder: string, name: string) => `spine/${folder}${name}.sk`;
+const skillActions = (field: 'bodyAction' | 'weaponAction') =>
+  [...new Set(db.rows('SkillRes').map((r) => r[field] as string).filter((a) => a))].sort();
+const artPictures = (): Set<string> => new Set(Object.keys(JSON.parse(readFileSync(join(OUT, MANIFEST), 'utf8')).pictures));
+
+const FIGURE_RULES: { name: string; rule: () => string[] }[] = [
+  {
+    name: 'every HeroRes figure has the fighter clips, "attack" and every skill\'s body action',
+    rule: () => db.rows('HeroRes').flatMap((h) => missingClips(sk('hero/', h.skeleton), ['idle', 'move', 'hit1', 'dead', 'born', 'attack', ...skillActions('bodyAction')])),
+  },
+  {
+    // Monsters show body actions too (a choice the code documents), so their figures carry them.
+    name: 'every MonsterRes figure has the fighter clips and every skill\'s body action',
+    rule: () => db.rows('MonsterRes').flatMap((m) => missingClips(sk('monster/', m.skeleton), ['idle', 'move', 'hit1', 'dead', 'born', ...skillActions('bodyAction')])),
+  },
+  {
+    name: 'every EquipRes weapon figure has "idle", "attack" and every skill\'s weapon action',
+    rule: () => db.rows('EquipRes').filter((e) => e.skeleton).flatMap((e) => missingClips(sk('equip/', e.skeleton), ['idle', 'attack', ...skillActions('weaponAction')])),
+  },
+  {
+    name: 'the door and every character a room names have the clips the run plays',
+    rule: () => {
+      const npcs = new Set<string>();
+      for (const name of ROOM_NAMES) {
+        const r = room(name);
+        if (typeof r !== 'string') for (const n of r.events.keys()) if (n.startsWith('npc')) npcs.add(n);
+      }
+      return [
+        ...missingClips('spine/npc/door.sk', ['close', 'open', 'light']),
+        ...missingClips('spine/npc/npc_ability.sk', ['idle', 'appear', 'normal', 'disappear']),
+        ...[...npcs].flatMap((n) => missingClips(`spine/npc/${n}.sk`, n === 'npc_zhuanpan' ? ['idle', 'start', 'die'] : ['idle'])),
+      ];
+    },
+  },
+  {
+    name: 'the rings, spawn flashes, dust and the clear banner exist',
+    rule: () => ['spine/green_circle.sk', 'spine/aim_circle.sk', 'spine/birth_fx.sk', 'spine/effect/birth.sk', 'spine/effect/smoke.sk', 'spine/clear.sk']
+      .flatMap((p) => missingClips(p, [])),
+  },
+  {
+    name: 'every BulletRes figure flies, disappears, labels its box in "collision_size" and has the texture "tail" of a row with a trail',
+    rule: () => {
+      const pictures = artPictures();
+      return db.rows('BulletRes').flatMap((b) => {
+        const path = sk('bullet/', b.skeleton);
+        const out = missingClips(path, ['fly', 'disappear']);
+        const f = figure(path);
+        if (typeof f === 'string') return out;
+        const size = f.clips.find((c) => c.name === 'fly')?.events.find((e) => e.name === 'collision_size');
+        if (!size || !(size.int > 0)) out.push(`${path}: "fly" has no "collision_size" label with a size above 0`);
+        if (b.tail) {
+          const tex = f.textures[b.tail];
+          if (!tex) out.push(`${path} has no texture "${b.tail}" (BulletRes ${b.id}.tail)`);
+          else if (!pictures.has(tex)) out.push(`${path}: texture "${b.tail}" names "${tex}", which the art step does not draw`);
+        }
+        return out;
+      });
+    },
+  },
+  {
+    name: 'every EffectRes figure exists with a clip to play',
+    rule: () => db.rows('EffectRes').flatMap((e) => missingClips(sk('effect/', e.skeleton), [])),
+  },
+];
+
+describe('figures', () => {
+  it.each(FIGURE_RULES.map((r) => [r.name, r.rule] as const))('%s', (_, rule) => {
+    expect(rule()).toEqual([]);
+  });
+});
+
+// The remaining files land with the behaviour trees, art and sound work; these checks join then.
 describe('files the tables name', () => {
-  it.todo('every MapRes.tiledMap is a room map "map/<name>.json" with "door", "birth0", "camera" and a "birthN" for each NestRes column N its rooms use');
   it.todo('every MonsterRes.btree is a tree file "map/btree/<name>.json"');
-  it.todo('every skeleton named by HeroRes, MonsterRes, EquipRes, BulletRes and EffectRes exists under spine/');
   it.todo('every picture named by ItemRes, HeroRes, MonsterRes, SkillRes, BuffRes and GenusRes exists');
   it.todo('every sound named by FireRes, SkillRes, BuffRes, BulletRes and EffectRes exists under audio/');
 });

@@ -133,7 +133,7 @@ describe('TK', () => {
     const groups = entries.filter(([k]) => k.startsWith('GID_'));
     expect(groups.map(([, v]) => v)).toEqual(['app', 'add', 'upd']);
     const events = entries.filter(([k]) => k.startsWith('EID_'));
-    expect(events).toHaveLength(14);
+    expect(events).toHaveLength(15);
     for (const [key, value] of events) {
       const group = (TK as Record<string, string>)[`GID_${key.split('_')[1]}`];
       expect(value.startsWith(`${group}-`), key).toBe(true);
@@ -144,6 +144,7 @@ describe('TK', () => {
   it.each([
     ['GID_APP', 'app'], ['GID_ADD', 'add'], ['GID_UPD', 'upd'],
     ['EID_APP_START', 'app-st'], ['EID_APP_GUIDE', 'app-gu'], ['EID_APP_FEEDBACK', 'app-fe'], ['EID_APP_SHARE', 'app-sh'],
+    ['EID_APP_ERR', 'app-err'],
     ['EID_ADD_SHOP', 'add-sh'], ['EID_ADD_HERO', 'add-he'], ['EID_ADD_EQUIP', 'add-eq'],
     ['EID_UPD_HERO', 'upd-he'], ['EID_UPD_EQUIP', 'upd-eq'], ['EID_UPD_SECTION', 'upd-se'], ['EID_UPD_ROOM', 'upd-ro'],
     ['EID_UPD_DMISSION', 'upd-dmi'], ['EID_UPD_MMISSION', 'upd-mmi'], ['EID_UPD_GMISSION', 'upd-gmi'],

@@ -17,6 +17,7 @@ import {
   scenePaths, tablePaths,
 } from './recipes';
 import { SCENES } from './scenes';
+import { CHAPTERS_FILE, TILESETS_FILE, roomTileArt } from './tiles';
 
 export const MANIFEST = 'art-manifest.json';
 
@@ -44,6 +45,8 @@ export interface ArtOutput {
   manifest: Manifest;
   /** Paths named by content, with where they were named. */
   named: Named[];
+  /** Pictures that live only in an atlas and have no recipe (the room tiles), drawn. */
+  drawn: Map<string, Canvas>;
 }
 
 export function loadRecipeFile(root: string): RecipeFile {
@@ -155,19 +158,36 @@ export function buildArt(root: string, log: (msg: string) => void = () => {}): A
     atlases[atlas] = { image: dir + def.image, frames: Object.keys(af.frames).sort() };
   }
 
+  // Room tiles: one atlas per chapter, drawn from the room tilesets rather than from recipes.
+  const tiles = roomTileArt(root);
+  for (const [atlas, paths] of [...tiles.atlases.entries()].sort((a, b) => (a[0] < b[0] ? -1 : 1))) {
+    const frames = new Map<string, Canvas>();
+    for (const p of paths) {
+      const cv = tiles.pictures.get(p)!;
+      frames.set(p, cv);
+      pictures[p] = { w: cv.width, h: cv.height, kind: 'tiles', by: 'recipe', atlas, file: false };
+    }
+    const image = atlas.slice(atlas.lastIndexOf('/') + 1).replace(/\.atlas$/, '.png');
+    const dir = atlas.slice(0, atlas.lastIndexOf('/') + 1);
+    const { canvas, file: af } = buildAtlas(frames, image, 2);
+    files.set(dir + image, encodePng(canvas.width, canvas.height, canvas.toRGBA8()));
+    files.set(atlas, new TextEncoder().encode(JSON.stringify(af, null, 1) + '\n'));
+    atlases[atlas] = { image: dir + image, frames: Object.keys(af.frames).sort() };
+  }
+
   const manifest: Manifest = {
     pictures: sortedObject(pictures),
     atlases,
     files: [...files.keys(), MANIFEST].sort(),
   };
   files.set(MANIFEST, new TextEncoder().encode(JSON.stringify(manifest, null, 1) + '\n'));
-  return { files, manifest, named };
+  return { files, manifest, named, drawn: tiles.pictures };
 }
 
 export const step: BuildStep = {
   name: 'art',
   order: 20,
-  inputs: ['content/art', 'content/tables', 'content/scenes'],
+  inputs: ['content/art', 'content/tables', 'content/scenes', TILESETS_FILE, CHAPTERS_FILE],
   run(ctx) {
     const out = buildArt(ctx.root, ctx.log);
     for (const [p, data] of out.files) ctx.write(p, data);

@@ -360,6 +360,20 @@ function glowDot(cv: Canvas, r: Recipe): void {
   }
 }
 
+/** A bullet's trail: bright at its right end (where the bullet flies) and fading to nothing on the left. */
+function trail(cv: Canvas, r: Recipe): void {
+  const [w, h] = r.size;
+  const c = color(r.color, 'goldLight');
+  cv.flood(new FnPaint((x, y, out) => {
+    const along = x / w;
+    const across = Math.abs(y + 0.5 - h / 2) / (h / 2);
+    const core = Math.max(0, 1 - across / (0.25 + 0.75 * along));
+    const k = core * core * along * along;
+    const hot = Math.max(0, core - 0.6) * 2.5 * along;
+    out[0] = c.r + (1 - c.r) * hot; out[1] = c.g + (1 - c.g) * hot; out[2] = c.b + (1 - c.b) * hot; out[3] = Math.min(1, k);
+  }));
+}
+
 function vignette(cv: Canvas, r: Recipe): void {
   const [w, h] = r.size;
   const c = color(r.color, 'red');
@@ -744,6 +758,7 @@ export const KINDS: Record<string, KindFn> = {
   ribbon,
   strip,
   glow: glowDot,
+  trail,
   vignette,
   joystick,
   ripple,

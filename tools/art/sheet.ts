@@ -26,7 +26,9 @@ export function contactSheet(filter: RegExp, cell = 128, columns = 10): { canvas
     if ((Math.floor(i / columns) + i) % 2) sheet.fill(path().rect(x, y, cell, cell), hex('#E9D7AE'));
     const data = out.files.get(p);
     let pic: Canvas;
-    if (data && p.endsWith('.png')) {
+    const drawn = out.drawn.get(p);
+    if (drawn) pic = drawn;
+    else if (data && p.endsWith('.png')) {
       const d = decodePng(data);
       pic = new Canvas(d.width, d.height);
       for (let k = 0; k < d.width * d.height; k++) {

@@ -14,6 +14,7 @@ import { join, relative } from 'node:path';
 import { ParticleSettings } from '../../src/engine/anim/ParticleSettings';
 import { parseSkeletonData } from '../../src/engine/anim/SkeletonData';
 import type { BuildStep } from '../content/pipeline';
+import { FIGURE_SOURCES, makeFigures } from './figures';
 
 export const SKELETON_SOURCES = 'content/skeletons';
 export const PARTICLE_SOURCES = 'content/particles';
@@ -44,6 +45,17 @@ function message(e: unknown): string {
 export function buildAnimContent(root: string): { files: BuiltFile[]; errors: string[] } {
   const files: BuiltFile[] = [];
   const errors: string[] = [];
+  // Figures made from family parameters, checked like written ones.
+  const made = makeFigures(root);
+  errors.push(...made.errors);
+  for (const f of made.figures) {
+    try {
+      parseSkeletonData(f.json);
+      files.push({ path: f.path, source: f.source, data: JSON.stringify(f.json) });
+    } catch (e) {
+      errors.push(`${f.source}: ${f.path}: ${message(e)}`);
+    }
+  }
   const kinds = [
     { dir: SKELETON_SOURCES, out: (p: string) => p + '.sk', check: (json: unknown) => parseSkeletonData(json) },
     { dir: PARTICLE_SOURCES, out: (p: string) => 'particle/' + p + '.part', check: (json: unknown) => ParticleSettings.parse(json) },
@@ -53,7 +65,7 @@ export function buildAnimContent(root: string): { files: BuiltFile[]; errors: st
     for (const file of listSources(base)) {
       const source = relative(root, file).split('\\').join('/');
       const rel = relative(base, file).split('\\').join('/');
-      if (rel.endsWith('.md')) continue;
+      if (rel.endsWith('.md') || source.startsWith(FIGURE_SOURCES + '/')) continue;
       if (!rel.endsWith('.json')) {
         errors.push(`${source}: only .json sources (and .md notes) belong here`);
         continue;
@@ -73,6 +85,12 @@ export function buildAnimContent(root: string): { files: BuiltFile[]; errors: st
       }
       files.push({ path: kind.out(rel.slice(0, -'.json'.length)), source, data: JSON.stringify(json) });
     }
+  }
+  const seen = new Map<string, string>();
+  for (const f of files) {
+    const other = seen.get(f.path);
+    if (other) errors.push(`${f.source}: ${f.path} is also made by ${other}`);
+    seen.set(f.path, f.source);
   }
   return { files, errors };
 }

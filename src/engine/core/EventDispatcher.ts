@@ -15,14 +15,14 @@ export class EventDispatcher {
   private _events: Map<string, Listener[]> | null = null;
 
   on(type: string, caller: any, method: AnyFn, args: any[] | null = null): this {
-    return this.add(type, caller, method, args, false);
+    return this.addListener(type, caller, method, args, false);
   }
 
   once(type: string, caller: any, method: AnyFn, args: any[] | null = null): this {
-    return this.add(type, caller, method, args, true);
+    return this.addListener(type, caller, method, args, true);
   }
 
-  private add(type: string, caller: any, method: AnyFn, args: any[] | null, once: boolean): this {
+  private addListener(type: string, caller: any, method: AnyFn, args: any[] | null, once: boolean): this {
     if (!this._events) this._events = new Map();
     let list = this._events.get(type);
     if (!list) this._events.set(type, (list = []));

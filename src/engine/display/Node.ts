@@ -138,6 +138,30 @@ export class Node extends EventDispatcher {
     return node;
   }
 
+  /**
+   * Reorders the children by `compare` in place, keeping the order of equal
+   * ones (an insertion sort: cheap on a list that is nearly sorted already,
+   * and it allocates nothing). Returns whether the order changed.
+   */
+  sortChildren(compare: (a: Node, b: Node) => number): boolean {
+    const list = this._children;
+    let changed = false;
+    for (let i = 1; i < list.length; i++) {
+      const node = list[i];
+      let j = i - 1;
+      while (j >= 0 && compare(list[j], node) > 0) {
+        list[j + 1] = list[j];
+        j--;
+      }
+      if (j + 1 !== i) {
+        list[j + 1] = node;
+        changed = true;
+      }
+    }
+    if (changed) this._childrenChanged();
+    return changed;
+  }
+
   /** True when `node` is this node or below it. */
   contains(node: Node | null): boolean {
     for (let n = node; n; n = n._parent) if (n === this) return true;

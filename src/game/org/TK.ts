@@ -16,6 +16,8 @@ export const TK = {
   EID_APP_FEEDBACK: 'app-fe',
   /** p1 the slot id, p2 how the slot was served. */
   EID_APP_SHARE: 'app-sh',
+  /** p1 what failed: the class name, "-", what it did, ":" and the file, as "TiledMap-loadImg:scene1/floor.png". */
+  EID_APP_ERR: 'app-err',
 
   /** p4 the shop box number, 1 to 4. */
   EID_ADD_SHOP: 'add-sh',

@@ -113,13 +113,20 @@ export class ConfigManager {
     return row;
   }
 
+  /** Whether the table has a row of that key; quiet, for readers that try one table before another. */
+  static hasRow(table: string, key: string | number): boolean {
+    const entry = ConfigManager.jsons[table];
+    return !!entry && ConfigManager.positionOf(entry, typeof key === 'number' ? String(key) : key) >= 0;
+  }
+
   static getConfigValue(table: string, key: string | number, field: string): any {
     const row = ConfigManager.readLine(table, key);
     if (row === undefined) {
       log().warn(`${table}配置不存在!`);
       return undefined;
     }
-    if (!(field in row)) {
+    // Own members only: a field named like a built-in member (toString) is no field of the row.
+    if (!Object.prototype.hasOwnProperty.call(row, field)) {
       log().warn(`${table}->${field} undefined!`);
       return undefined;
     }

@@ -82,6 +82,26 @@ describe('Node children', () => {
   });
 });
 
+describe('Node.sortChildren', () => {
+  it('sorts in place, keeps equal children in their order and reports a change only when there was one', () => {
+    const root = named('root');
+    root.addChildren(...['c2', 'a1', 'b1', 'a2', 'c1'].map(named));
+    const byLetter = (a: Node, b: Node) => a.name.charCodeAt(0) - b.name.charCodeAt(0);
+    expect(root.sortChildren(byLetter)).toBe(true);
+    expect(names(root)).toEqual(['a1', 'a2', 'b1', 'c2', 'c1']);
+    expect(root.sortChildren(byLetter)).toBe(false);
+  });
+
+  it('redraws in the new order', () => {
+    const root = named('root');
+    const [a, b] = [named('b'), named('a')];
+    root.addChildren(a, b);
+    expect(root.drawOrder.map((s) => s.name)).toEqual(['b', 'a']);
+    root.sortChildren((x, y) => (x.name < y.name ? -1 : 1));
+    expect(root.drawOrder.map((s) => s.name)).toEqual(['a', 'b']);
+  });
+});
+
 describe('Node on the stage', () => {
   it('DISPLAY reaches the whole subtree, parent first, only when the parent is on the stage', () => {
     const box = named('box'), kid = named('kid'), grandkid = named('grandkid');

@@ -17,6 +17,8 @@ import { QueueManager } from '../../../src/game/common/manager/QueueManager';
 import { ReminderManager } from '../../../src/game/common/manager/ReminderManager';
 import { NotificationName as N } from '../../../src/game/core/NotificationName';
 import { ReminderType } from '../../../src/game/EnumConfig';
+import type { UIActor } from '../../../src/game/battle/actor/UIActor';
+import { MapMgr } from '../../../src/game/battle/manager/MapMgr';
 import { DebugView } from '../../../src/game/main/ui/DebugView';
 import { OfflineEarnDialog } from '../../../src/game/main/ui/OfflineEarnDialog';
 import { ResidentEquipItem } from '../../../src/game/main/ui/ResidentEquipItem';
@@ -64,6 +66,12 @@ function openHub(records: Record<string, unknown> = {}, start = NOON, before?: (
 }
 
 const main = () => GameManager.MainProxy!;
+
+/** The weapon the figure holds once built: its remembered item and the weapon figure's row agree. */
+function heldWeapon(actor: UIActor): number | undefined {
+  const built = actor.mWeaponActor.mWeaponInfo.equipRes?.id;
+  return built === actor.mWeaponRid && actor.mWeaponActor.enable ? built : undefined;
+}
 
 beforeEach(() => {
   vi.spyOn(console, 'info').mockImplementation(() => {});
@@ -144,11 +152,12 @@ describe('the hub', () => {
     const actor = hub.roleActor!;
     expect(actor.parent).toBe(hub.roleSK);
     expect([actor.x, actor.y, actor.scaleX]).toEqual([hub.roleSK.width / 2, hub.roleSK.height, 2]);
-    expect(actor.heroInfo?.heroRes.id).toBe(GameManager.HeroProxy!.cusHero);
-    expect(actor.weaponSkin).toBe(ConfigManager.getConfigByKey(TableName.ITEM_RES, 501001)!.icon);
+    expect(actor.heroInfo.heroRes?.id).toBe(GameManager.HeroProxy!.cusHero);
+    expect(heldWeapon(actor)).toBe(501001);
     GameManager.EquipProxy!.updateEquipInstall('w2');
     hub.onWeaponUpdate();
-    expect(actor.weaponSkin).toBe(ConfigManager.getConfigByKey(TableName.ITEM_RES, 501002)!.icon);
+    Engine.pump.stepFrames(5);
+    expect(heldWeapon(actor)).toBe(501002);
   });
 
   it('keeps its content between the top bar and the banner', () => {
@@ -351,7 +360,8 @@ describe('the weapon strip', () => {
     expect(GameManager.EquipProxy!.insWeapon).toBe(worn);
     expect(sounds).toEqual([sound]);
     expect(hub.equipList.selectedIndex).toBe(-1);
-    expect(hub.roleActor!.weaponSkin).toBe(ConfigManager.getConfigByKey(TableName.ITEM_RES, worn === 'w1' ? 501001 : 501002)!.icon);
+    Engine.pump.stepFrames(5);
+    expect(heldWeapon(hub.roleActor!)).toBe(worn === 'w1' ? 501001 : 501002);
     expect(cellOf(hub, 501002).isEquiped.visible).toBe(worn === 'w2');
   });
 
@@ -473,16 +483,20 @@ describe('the start-up prompts', () => {
     return heard;
   }
 
-  it('resumes the saved run behind the wipe, with input off until the battle starts', () => {
+  it('resumes the saved run behind the wipe, with input off until the battle\'s room has started', () => {
     const heard = resumeOffer({ chapterId: 1, sectionIdx: 2, roomIdx: 1, gainGold: 40 });
     const route = listen(N.OPEN_TRANSFORM, N.START_BATTLE);
     const params = heard.bodies[0] as any;
     (params.confirm as Handler).run();
     expect(Input.enabled).toBe(false);
-    (route.bodies[0] as Handler).run();
+    // The battle's wipe covers the screen and runs the handler.
+    for (let i = 0; i < 300 && route.names.length < 2; i++) Engine.pump.stepFrames(1);
     expect(route.names).toEqual([N.OPEN_TRANSFORM, N.START_BATTLE]);
     expect(route.bodies[1]).toEqual({ chapterId: 1, sectionIdx: 2, roomIdx: 1, gainGold: 40 });
-    Input.enabled = true;
+    expect(Input.enabled).toBe(false);
+    // The run switches input back on once its room plays.
+    for (let i = 0; i < 900 && !(MapMgr.mapSp && MapMgr.timer && !MapMgr.timer.paused); i++) Engine.pump.stepFrames(1);
+    expect([MapMgr.roomIdx, Input.enabled]).toEqual([2, true]);
   });
 
   it('drops the saved run when the offer is declined or closed', () => {

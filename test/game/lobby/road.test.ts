@@ -6,6 +6,7 @@ import { input } from '../../../src/engine/input/Input';
 import { Scene } from '../../../src/engine/scene/Scene';
 import { ConfigManager } from '../../../src/libs/kq.base/ConfigManager';
 import { SdkManager } from '../../../src/libs/kq.base/SdkManager';
+import { MapMgr } from '../../../src/game/battle/manager/MapMgr';
 import { MissionEnum } from '../../../src/game/common/config/ResEnum';
 import { TableName } from '../../../src/game/common/config/TableName';
 import { GameManager } from '../../../src/game/common/manager/GameManager';
@@ -13,6 +14,7 @@ import { NotificationName as N } from '../../../src/game/core/NotificationName';
 import { ChooseConfirmDialog, prepareCandidates, prepareRow } from '../../../src/game/main/ui/ChooseConfirmDialog';
 import { ChooseSectionItem, SECTION_LABEL_COLORS } from '../../../src/game/main/ui/ChooseSectionItem';
 import type { ChooseSectionView } from '../../../src/game/main/ui/ChooseSectionView';
+import { ResidentView } from '../../../src/game/main/ui/ResidentView';
 import { NODE_POSITIONS, type SectionNode } from '../../../src/game/main/ui/SectionNode';
 import { listen } from '../../helpers/model';
 import { lobby, restart, type Lobby } from '../main/lobby';
@@ -312,11 +314,10 @@ function openMapOver(): ChooseConfirmDialog {
 }
 
 describe('entering the battle', () => {
-  /** Runs the handler the wipe was sent, as the battle's wipe does between its halves. */
-  function runWipe(bodies: unknown[]): void {
-    const handler = bodies[bodies.length - 1];
-    expect(handler).toBeInstanceOf(Handler);
-    (handler as Handler).run();
+  /** The battle's wipe covers the screen and runs the handler it was sent; frames until `route` is heard. */
+  function runWipe(heard: { names: string[]; bodies: unknown[] }, route: string): void {
+    expect(heard.bodies[heard.bodies.length - 1]).toBeInstanceOf(Handler);
+    for (let i = 0; i < 300 && !heard.names.includes(route); i++) Engine.pump.stepFrames(1);
   }
 
   it.each<[string, number, number, string, unknown]>([
@@ -332,17 +333,25 @@ describe('entering the battle', () => {
     expect(main().energy).toBe(0);
     expect(dlg.isOpened).toBe(false);
     expect(heard.names).toEqual([N.OPEN_TRANSFORM]);
-    runWipe(heard.bodies);
+    runWipe(heard, route);
     expect(heard.names).toEqual([N.OPEN_TRANSFORM, route]);
     expect(heard.bodies[1]).toEqual(body);
     expect(main().choosePrepare.prepare1).toEqual({ id: null, type: 0 });
     expect(main().prepare).toEqual(taken);
   });
 
-  it('goes through the comic every time 1-1 is entered from the map', () => {
+  it('goes through the comic every time 1-1 is entered from the map; its skip starts one battle each time', () => {
     const { map, dlg } = openMap(1, 1, { energy: 20 });
     const heard = sent(N.OPEN_TRANSFORM, N.OPEN_CARTOON, N.START_BATTLE);
+    const comic = () => Scene.getScene('uis/CartoonView.scene') as any;
     for (let k = 0; k < 2; k++) {
+      if (k > 0) {
+        // Back from the battle, the hub's start leads to the map again.
+        MapMgr.exit();
+        for (let i = 0; i < 300 && !(ResidentView.isOpen && !Scene.getScene('uis/Transform.scene')?.isOpened); i++) Engine.pump.stepFrames(1);
+        game.tap(game.view<ResidentView>('uis/ResidentView.scene').btnStart);
+        Engine.pump.stepFrames(40);
+      }
       dlg.close();
       Engine.pump.stepFrames(2);
       const first = (map.boxBtn.cells as ChooseSectionItem[]).find((c) => c.parent && (c.dataSource as SectionNode)?.index === 1)!;
@@ -350,14 +359,18 @@ describe('entering the battle', () => {
       Engine.pump.stepFrames(20);
       expect(dlg.labTitle.text).toBe('第1关');
       game.tap(dlg.btnStart);
-      (heard.bodies[heard.bodies.length - 1] as Handler).run();
-      Engine.pump.stepFrames(20);
-      // The comic's own ending (its skip, then "start-battle") is the comic's; here it is only taken away.
-      expect(Scene.getScene('uis/CartoonView.scene')?.isOpened).toBe(true);
-      (Scene.getScene('uis/CartoonView.scene') as any).close();
-      Engine.pump.stepFrames(2);
+      runWipe(heard, N.OPEN_CARTOON);
+      for (let i = 0; i < 60 && !comic()?.isOpened; i++) Engine.pump.stepFrames(1);
+      expect(comic()?.isOpened).toBe(true);
+      const starts = heard.names.filter((n) => n === N.START_BATTLE).length;
+      game.tap(comic().btnBack);
+      for (let i = 0; i < 120 && heard.names.filter((n) => n === N.START_BATTLE).length === starts; i++) Engine.pump.stepFrames(1);
+      Engine.pump.stepFrames(60);
     }
-    expect(heard.names).toEqual([N.OPEN_TRANSFORM, N.OPEN_CARTOON, N.OPEN_TRANSFORM, N.OPEN_CARTOON]);
+    // (The battle is left behind a wipe of its own.)
+    expect(heard.names).toEqual([N.OPEN_TRANSFORM, N.OPEN_CARTOON, N.START_BATTLE, N.OPEN_TRANSFORM,
+      N.OPEN_TRANSFORM, N.OPEN_CARTOON, N.START_BATTLE]);
+    expect(heard.bodies.filter((_, i) => heard.names[i] === N.START_BATTLE)).toEqual([{ chapterId: 1, sectionIdx: 0 }, { chapterId: 1, sectionIdx: 0 }]);
     expect(main().energy).toBe(20 - 2 * dlg.consume);
   });
 
@@ -375,7 +388,7 @@ describe('entering the battle', () => {
     Engine.pump.stepFrames(2);
     expect(main().energy).toBe(4 + dlg.addNum - dlg.consume);
     expect(heard.names).toEqual([N.OPEN_ADD_ENERGY_DIALOG, N.OPEN_TRANSFORM]);
-    runWipe(heard.bodies);
+    runWipe(heard, N.START_BATTLE);
     expect(heard.bodies[2]).toEqual({ chapterId: 1, sectionIdx: 1 });
   });
 

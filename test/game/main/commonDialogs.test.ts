@@ -9,7 +9,6 @@ import { LocalStorage } from '../../../src/engine/utils/LocalStorage';
 import { ConfigManager } from '../../../src/libs/kq.base/ConfigManager';
 import { Environment } from '../../../src/libs/kq.base/Environment';
 import { SdkManager } from '../../../src/libs/kq.base/SdkManager';
-import { TKLog } from '../../../src/libs/kq.base/TKLog';
 import { NoticeManager } from '../../../src/game/common/manager/NoticeManager';
 import { GameManager } from '../../../src/game/common/manager/GameManager';
 import { GlobalManager } from '../../../src/game/common/manager/GlobalManager';
@@ -21,7 +20,8 @@ import { DEBUG_SCENE, DebugView, TOAST } from '../../../src/game/main/ui/DebugVi
 import { FeedbackDialog } from '../../../src/game/main/ui/FeedbackDialog';
 import { SettingDialog } from '../../../src/game/main/ui/SettingDialog';
 import { SystemDescDialog } from '../../../src/game/main/ui/SystemDescDialog';
-import { installBridge, removeBridge } from '../../helpers/hosts/bridge';
+import { type FakeBridge, installBridge, uninstallBridge } from '../../helpers/hosts/bridge';
+import { watchTelemetry, type TelemetryWatch } from '../../helpers/telemetry';
 import { clearHosts, setHostFlag } from '../../helpers/hosts/FakeChannel';
 import { listen } from '../../helpers/model';
 import { lobby, type Lobby } from './lobby';
@@ -37,7 +37,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  removeBridge();
+  uninstallBridge();
   clearHosts();
 });
 
@@ -200,21 +200,31 @@ describe('the settings', () => {
     ['in the app shell on another channel', 'app-oppo', false],
     ['in the app shell on "app-vivo"', 'app-vivo', true],
   ])('the legal pages %s: shown %s', (_where, channel, shown) => {
-    const l = lobby();
-    const bridge = channel ? installBridge(channel) : null;
+    let bridge: FakeBridge | null = null;
+    // The shell's bridge is there from the start and names the build's channel.
+    const l = lobby({ before: () => {
+      if (!channel) return;
+      bridge = installBridge();
+      bridge.answers.getChannelId = channel;
+    } });
     l.send(N.OPEN_SETTING_DIALOG);
     const d = l.view<SettingDialog>(url);
     expect([d.btnAgreement.visible, d.btnPrivacy.visible]).toEqual([shown, shown]);
     if (!bridge || !shown) return;
+    const called = (bridge as FakeBridge).called().length;
     l.tap(d.btnAgreement);
     l.tap(d.btnPrivacy);
-    expect(bridge.calls).toEqual(['showUserPrivacy', 'showPrivacy']);
+    expect((bridge as FakeBridge).called().slice(called)).toEqual(['showUserPrivacy', 'showPrivacy']);
   });
 });
 
 describe('feedback', () => {
   const url = 'uis/FeedbackDialog.scene';
-  const sent = () => TKLog.getInstance().calls.filter((c) => c.name === 'addLog' && c.args[1] === 'app-fe').map((c) => c.args);
+  let telemetry: TelemetryWatch;
+  beforeEach(() => {
+    telemetry = watchTelemetry();
+  });
+  const sent = () => telemetry.addLogs().filter((args) => args[1] === 'app-fe');
 
   it.each([
     ['empty', '', '内容不能为空'],
@@ -404,7 +414,9 @@ describe('the developer panel', () => {
       expect(toasts).toEqual(enters ? [] : [TOAST.notReached]);
       if (!enters) return expect(heard.names).toEqual([]);
       expect(heard.names).toEqual([N.OPEN_TRANSFORM]);
-      (heard.bodies[0] as Handler).run();
+      // The battle's wipe runs the handler once the screen is covered.
+      for (let i = 0; i < 300 && heard.names.length < 2; i++) Engine.pump.stepFrames(1);
+      expect(heard.names).toEqual([N.OPEN_TRANSFORM, N.START_BATTLE]);
       expect(heard.bodies[1]).toEqual({ chapterId: Number(c), sectionIdx: Number(s) });
     });
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Engine } from '../../../src/engine/Engine';
 import { Event } from '../../../src/engine/core/Event';
 import { input } from '../../../src/engine/input/Input';
+import { Point } from '../../../src/engine/math/Point';
 import { Scene } from '../../../src/engine/scene/Scene';
 import { Image } from '../../../src/engine/ui/Image';
 import { AudioManager } from '../../../src/libs/kq.base/AudioManager';
@@ -378,6 +379,19 @@ describe('the hero reveal', () => {
     await frames(900);
     l.tap(d.bg);
     expect([d.isOpened, closed]).toEqual([false, 1]);
+  });
+
+  it('a tap on the revealed figure itself goes to the background and reveals the next', async () => {
+    l = lobby();
+    l.send(N.OPEN_NEW_HERO_DIALOG, { heroList: [2, 3] }, 0);
+    await frames(1200);
+    const d = reveal();
+    expect(d.roleActor.enable).toBe(true);
+    // The figure's own touch area covers its body: a picture here, it must not take the tap.
+    const body = d.roleActor.localToGlobal(new Point(0, -20));
+    input.click(body.x, body.y);
+    Engine.pump.stepFrames(1);
+    expect(d.labName.text).toBe('铁壁');
   });
 
   it('a tap during the reveal starts the next one', async () => {

@@ -9,7 +9,7 @@ import { ChannelBase } from '../../../src/libs/kq.base/ChannelBase';
 import { Environment } from '../../../src/libs/kq.base/Environment';
 import type { HostFlagName } from '../../../src/libs/kq.base/HostFlags';
 import { JUMP_FILE, SHARE_FILE, SdkManager, sdk, type ChannelClass } from '../../../src/libs/kq.base/SdkManager';
-import { ENUM_SHARE, type LoginTicket, type ShareCfg } from '../../../src/libs/kq.base/ShareTypes';
+import { ENUM_SHARE, type LoginTicket, type PendingRequest, type ShareCfg } from '../../../src/libs/kq.base/ShareTypes';
 
 export class FakeChannel extends ChannelBase {
   /** "video 1001", "share 1001", ... in the order asked. */
@@ -19,6 +19,8 @@ export class FakeChannel extends ChannelBase {
   bannerH = 104;
   /** What `login` hands over; undefined for a failed login. */
   ticket: LoginTicket | undefined = { data: { code: 'c0de' }, channel: 'weixin' };
+  /** Each video request as it was asked for, oldest first. */
+  videos: PendingRequest[] = [];
   /** Completes a return to the game (most hosts); false for a host that judges nothing on return. */
   completesOnReturn = true;
 
@@ -44,6 +46,8 @@ export class FakeChannel extends ChannelBase {
   override video(cfg: ShareCfg, h: Handler | null): void {
     super.video(cfg, h);
     this.asked.push('video ' + cfg.id);
+    // Noted as a real adapter notes the request its ad object answers.
+    this.videos.push(this.executing.get(cfg.type)!);
     // The ad loaded and starts playing over the game.
     this.coverForAd(cfg.type);
   }
@@ -86,6 +90,11 @@ export class FakeChannel extends ChannelBase {
     if (type !== undefined) this.done(type, ended ? undefined : false);
   }
 
+  /** The host closes the ad of one particular video request, which may be an old one. */
+  closeVideoOf(request: PendingRequest, ended: boolean): boolean {
+    return this.doneRequest(request, ended ? undefined : false);
+  }
+
   /** The host reports an error for the video after it had hidden the game (the ad never showed). */
   failVideo(code: number): void {
     const type = this.pendingServedAs(ENUM_SHARE.VIDEO);
@@ -104,14 +113,17 @@ export function fakeClass(name: string): ChannelClass {
   return { [name]: class extends FakeChannel {} }[name];
 }
 
-const installed: { flags: string[]; classes: string[] } = { flags: [], classes: [] };
+const installed: { flags: string[]; classes: [name: string, was: ChannelClass | undefined][] } = { flags: [], classes: [] };
 
-/** Sets a host flag as the host's start-up script would and files an adapter class under its name. */
+/**
+ * Sets a host flag as the host's start-up script would and files an adapter
+ * class under its name, in place of the real adapter until `clearHosts`.
+ */
 export function installHost(flag: HostFlagName, className: string, cls: ChannelClass = FakeChannel): void {
   (globalThis as Record<string, unknown>)[flag] = true;
+  installed.classes.push([className, sdk[className]]);
   sdk[className] = cls;
   installed.flags.push(flag);
-  installed.classes.push(className);
 }
 
 /** Sets only a host flag (no adapter class). */
@@ -120,10 +132,13 @@ export function setHostFlag(flag: HostFlagName): void {
   installed.flags.push(flag);
 }
 
-/** Undoes every installHost and setHostFlag. */
+/** Undoes every installHost and setHostFlag; the real adapters are filed again. */
 export function clearHosts(): void {
   for (const flag of installed.flags) delete (globalThis as Record<string, unknown>)[flag];
-  for (const name of installed.classes) delete sdk[name];
+  for (const [name, was] of installed.classes.reverse()) {
+    if (was) sdk[name] = was;
+    else delete sdk[name];
+  }
   installed.flags.length = 0;
   installed.classes.length = 0;
 }

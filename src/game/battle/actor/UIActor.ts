@@ -1,144 +1,158 @@
-import { Handler } from '../../../engine/core/Handler';
-import { Sprite } from '../../../engine/display/Sprite';
-import { Tween } from '../../../engine/tween/Tween';
-import { Image } from '../../../engine/ui/Image';
-import { ConfigManager } from '../../../libs/kq.base/ConfigManager';
+import type { Skeleton } from '../../../engine/anim/Skeleton';
+import { Event } from '../../../engine/core/Event';
+import { Rectangle } from '../../../engine/math/Rectangle';
 import { LoggerManager } from '../../../libs/kq.base/LoggerManager';
-import { TableName } from '../../common/config/TableName';
+import { PRELOAD_MODE, TempletUtils } from '../../common/TempletUtils';
+import { HeroStateMachine } from '../fsm/HeroStateMachine';
+import { MonsterStateMachine } from '../fsm/MonsterStateMachine';
+import type { StateMachine } from '../fsm/StateMachine';
+import type { StateType } from '../fsm/StateType';
+import { HeroInfo } from '../vo/HeroInfo';
+import { MonsterInfo } from '../vo/MonsterInfo';
+import { Actor } from './Actor';
+import { ActorType } from './ActorType';
+import type { ComponentClass } from './Actor';
+import { WeaponActor } from './WeaponActor';
 
-/** Actor states; the number is the state's priority. */
-export enum StateType {
-  Idle = 1,
-  HeroHit = 2,
-  HeroAttack = 3,
-  Move = 4,
-  MonsterHit = 5,
-  MonsterAttack = 6,
-  Dead = 7,
-  Born = 8,
-  BulletFly = 11,
-  BulletDisappear = 12,
-}
-
-/** Size the portrait is drawn at; the figure's origin is its feet. */
-const BODY = 100;
-const WEAPON = 56;
-/** Up and down of the idle sway, and its half period. */
-const SWAY = 4;
-const SWAY_MS = 900;
-const STEP_MS = 180;
+const log = () => LoggerManager.getLogger('UIActor');
 
 /**
- * The hero or monster standing on a menu screen, with its weapon. A small
- * figure until the fighters' own menu figure lands: the row's portrait
- * with the weapon's icon in its hand, swaying while idle and bobbing
- * faster while moving. Its origin is at its feet.
+ * A hero or monster shown on a menu screen with its weapon, without any
+ * fighting. Every clip loops; a weapon set before the figure is built is
+ * built with it.
  */
-export class UIActor extends Sprite {
-  private mHeroRes: Record<string, any> | null = null;
-  private mMonsterRes: Record<string, any> | null = null;
-  private mWeaponRid = 0;
-  private mState: StateType = StateType.Idle;
-  private readonly mBody = new Image();
-  private readonly mWeapon = new Image();
+export class UIActor extends Actor {
+  readonly mHeroInfo = new HeroInfo();
+  readonly mMonsterInfo = new MonsterInfo();
+  /** The weapon item for the next hero build (0: none). */
+  mWeaponRid = 0;
+  mSkeleton: Skeleton | null = null;
+  mStateMachine: StateMachine | null = null;
+  readonly mWeaponActor = new WeaponActor();
+  private mIsHero = false;
+  private mBuild = 0;
 
   constructor() {
     super();
-    this.name = 'uiActor';
-    // A picture on a screen: taps go to what lies under it.
-    this.mouseEnabled = false;
-    this.mBody.size(BODY, BODY);
-    this.mBody.pos(-BODY / 2, -BODY);
-    this.mWeapon.size(WEAPON, WEAPON);
-    this.mWeapon.pos(BODY / 2 - WEAPON / 2, -BODY / 2);
-    this.mWeapon.visible = false;
-    this.addChild(this.mBody);
-    this.addChild(this.mWeapon);
+    this.addChild(this.mWeaponActor);
   }
 
-  get heroInfo(): { heroRes: Record<string, any> } | null {
-    return this.mHeroRes ? { heroRes: this.mHeroRes } : null;
+  override get type(): ActorType {
+    return ActorType.UI;
   }
 
-  get monsterInfo(): { monsterRes: Record<string, any> } | null {
-    return this.mMonsterRes ? { monsterRes: this.mMonsterRes } : null;
+  get heroInfo(): HeroInfo {
+    return this.mHeroInfo;
   }
 
-  get state(): StateType {
-    return this.mState;
+  get monsterInfo(): MonsterInfo {
+    return this.mMonsterInfo;
   }
 
-  /** The figure's picture; empty until a row is set. */
-  get bodySkin(): string {
-    return this.mBody.skin;
-  }
-
-  get weaponSkin(): string {
-    return this.mWeapon.visible ? this.mWeapon.skin : '';
-  }
-
+  /** Shows the hero of a HeroRes row; ignored while a build runs. */
   setHeroInfo(heroId: number): void {
-    const row = ConfigManager.getConfigByKey(TableName.HERO_RES, heroId);
-    if (!row) {
-      LoggerManager.getLogger(this).error(`no hero ${heroId}; the figure is left as it was`);
-      return;
-    }
-    this.mHeroRes = row;
-    this.mMonsterRes = null;
-    this.mBody.skin = String(row.icon ?? '');
-    this.showWeapon();
-    this.setState(StateType.Idle);
+    if (this.block) return;
+    this.mHeroInfo.reset();
+    this.mHeroInfo.parse(heroId);
+    const row = this.mHeroInfo.heroRes;
+    if (!row) return;
+    this.build(`spine/hero/${row.skeleton}.sk`, true, HeroStateMachine, row.range, row.handPos);
   }
 
+  /** Shows the monster of a MonsterRes row, without a weapon; ignored while a build runs. */
   setMonsterInfo(monsterId: number): void {
-    const row = ConfigManager.getConfigByKey(TableName.MONSTER_RES, monsterId);
-    if (!row) {
-      LoggerManager.getLogger(this).error(`no monster ${monsterId}; the figure is left as it was`);
-      return;
-    }
-    this.mMonsterRes = row;
-    this.mHeroRes = null;
-    this.mBody.skin = row.icon ? 'icon/boss/' + row.icon : '';
-    // A monster build leaves the weapon slot empty.
-    this.mWeapon.visible = false;
-    this.setState(StateType.Idle);
+    if (this.block) return;
+    this.mMonsterInfo.reset();
+    this.mMonsterInfo.parse(monsterId);
+    const row = this.mMonsterInfo.monsterRes;
+    if (!row) return;
+    this.build(`spine/monster/${row.skeleton}.sk`, false, MonsterStateMachine, row.range, row.handPos);
   }
 
-  /** Remembered for the hero; shown at once when a hero stands here. */
+  /** Remembers the weapon item (0 or less: none) and, once a hero is shown, puts it in its hand. */
   setWeaponInfo(itemId: number): void {
-    this.mWeaponRid = Number(itemId) || 0;
-    if (this.mHeroRes) this.showWeapon();
+    this.mWeaponRid = itemId > 0 ? itemId : 0;
+    if (this.enable && this.mIsHero) this.equipWeapon();
   }
 
+  /** A forced change of state (the figure's pose). */
   setState(type: StateType): void {
-    this.mState = type;
-    Tween.clearAll(this.mBody);
-    this.mBody.y = -BODY;
-    if (!this.mHeroRes && !this.mMonsterRes) return;
-    const moving = type === StateType.Move;
-    const ms = moving ? STEP_MS : SWAY_MS;
-    const lift = moving ? SWAY * 1.5 : SWAY;
-    const down = (): void => void Tween.to(this.mBody, { y: -BODY }, ms, null, Handler.create(this, up));
-    const up = (): void => void Tween.to(this.mBody, { y: -BODY - lift }, ms, null, Handler.create(this, down));
-    up();
+    this.mStateMachine?.transition(type, true);
   }
 
-  private showWeapon(): void {
-    const row = this.mWeaponRid ? ConfigManager.getConfigByKey(TableName.ITEM_RES, this.mWeaponRid) : null;
-    this.mWeapon.visible = !!row?.icon;
-    this.mWeapon.skin = row?.icon ? String(row.icon) : '';
+  /** Menu figures loop every clip. */
+  override setAction(name: string, _loop = true): void {
+    if (this.mSkeleton && name) this.mSkeleton.play(name, true);
   }
 
-  recover(): void {
-    Tween.clearAll(this.mBody);
-    this.mHeroRes = this.mMonsterRes = null;
-    this.mBody.skin = '';
-    this.mWeapon.visible = false;
-    this.removeSelf();
+  override recover(): this {
+    this.mBuild++;
+    this.destroyFigure();
+    this.mWeaponActor.recover();
+    this.mStateMachine = null;
+    return super.recover();
   }
 
-  protected override _onDestroy(): void {
-    Tween.clearAll(this.mBody);
-    super._onDestroy();
+  private build(url: string, isHero: boolean, machine: ComponentClass<StateMachine>, range: number[], hand: number[]): void {
+    this.destroyFigure();
+    this.mWeaponActor.recover();
+    this.enable = false;
+    this.block = true;
+    const build = ++this.mBuild;
+    TempletUtils.takeSkeleton(url, PRELOAD_MODE, (sk) => {
+      if (build !== this.mBuild || !this.block || this.destroyed) {
+        sk?.destroy();
+        return;
+      }
+      this.block = false;
+      if (!sk) {
+        log().error(`figure "${url}" could not be loaded`);
+        return;
+      }
+      this.mSkeleton = sk;
+      this.mIsHero = isHero;
+      this.addChildAt(sk, 0);
+      sk.on(Event.COMPLETE, this, this.onClipEnd);
+      this.mStateMachine = this.addComponent(machine);
+      const [rw = 0, rh = 0] = range ?? [];
+      sk.hitArea = new Rectangle(-rw / 2, -rh / 2, rw, rh);
+      this.placeWeapon(hand);
+      this.enable = true;
+      if (isHero && this.mWeaponRid) this.equipWeapon();
+    });
+  }
+
+  private onClipEnd(): void {
+    this.mStateMachine?.complete();
+  }
+
+  /** A fresh weapon figure of the remembered item (a change while one loads still wins). */
+  private equipWeapon(): void {
+    const w = this.mWeaponActor;
+    const { x, y, width, height, pivotY } = w;
+    w.recover();
+    this.addChild(w);
+    w.size(width, height);
+    w.pivot(0, pivotY);
+    w.pos(x, y);
+    if (this.mWeaponRid) w.setWeaponInfo(this.mWeaponRid);
+  }
+
+  private placeWeapon(hand: number[]): void {
+    const w = this.mWeaponActor;
+    const [hw = 0, hh = 0] = hand ?? [];
+    if (w.parent !== this) this.addChild(w);
+    w.size(hw, hh);
+    w.pivot(0, hh / 2);
+    w.pos(0, -hh / 2);
+    w.rotation = 0;
+    w.visible = true;
+  }
+
+  private destroyFigure(): void {
+    const sk = this.mSkeleton;
+    this.mSkeleton = null;
+    if (sk) sk.destroy();
+    this.mIsHero = false;
   }
 }

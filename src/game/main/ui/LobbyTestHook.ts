@@ -1,13 +1,14 @@
 /**
  * The hub's and the chapter map's part of the browser tests' hook (only
- * with "?qmhook=1"): the lobby's notifications as they are sent, the wipe's
- * handler run on demand (the battle owns the wipe itself), a summary of the
- * hub and the map, and a frame timer for the lobby bench.
+ * with "?qmhook=1"): the lobby's notifications as they are sent, a summary
+ * of the hub and the map (with the music playing), and a frame timer
+ * for the lobby bench.
  */
 import { Clock } from '../../../engine/core/Clock';
 import { Handler } from '../../../engine/core/Handler';
 import { stage } from '../../../engine/display/Stage';
 import { Engine } from '../../../engine/Engine';
+import { SoundManager } from '../../../engine/media/SoundManager';
 import { Dialog } from '../../../engine/scene/Dialog';
 import { Scene } from '../../../engine/scene/Scene';
 import type { Notification } from '../../../framework/Notification';
@@ -39,23 +40,14 @@ function plain(v: unknown): unknown {
 
 export function installLobbyHook(hook: Record<string, unknown>): void {
   const sent: { name: string; body: unknown; at: number }[] = [];
-  const wipes: Handler[] = [];
   for (const name of WATCHED) {
     GameContext.dynRegisterListener(name, sent, (n: Notification) => {
-      const body = n.getBody();
-      if (name === N.OPEN_TRANSFORM && body instanceof Handler) wipes.push(body);
-      sent.push({ name, body: plain(body), at: Clock.now() });
+      sent.push({ name, body: plain(n.getBody()), at: Clock.now() });
     });
   }
   const map = () => Scene.getScene(MAP) as ChooseSectionView | null;
   hook.lobby = {
     sent,
-    /** Runs the handler of the oldest wipe not yet run, as the wipe would while the screen is covered. */
-    runWipe(): boolean {
-      const h = wipes.shift();
-      h?.run();
-      return !!h;
-    },
     state() {
       const main = GameManager.MainProxy;
       const hub = Scene.getScene(HUB) as ResidentView | null;
@@ -72,6 +64,7 @@ export function installLobbyHook(hook: Record<string, unknown>): void {
         mapValue: m?.boxBtn?.value ?? null,
         mapCells: m?.boxBtn?.cells.length ?? null,
         newest: m?.newest?.index ?? null,
+        music: SoundManager.currentMusic?.url ?? null,
       };
     },
     openMap(): void {

@@ -11,6 +11,14 @@ import { TK } from '../../org/TK';
 import { DEBUG_SCENE } from './DebugView';
 
 export function installRoadHook(hook: Record<string, unknown>): void {
+  // The feedback texts as they go to the tracker (its own record of them is sent, not kept).
+  const feedback: unknown[] = [];
+  const tracker = TKLog.getInstance();
+  const addLog = tracker.addLog.bind(tracker);
+  tracker.addLog = (gid, eid, ...params) => {
+    if (eid === TK.EID_APP_FEEDBACK) feedback.push(params[1]);
+    addLog(gid, eid, ...params);
+  };
   hook.road = {
     state() {
       const main = GameManager.MainProxy;
@@ -19,7 +27,7 @@ export function installRoadHook(hook: Record<string, unknown>): void {
         soundMuted: main?.soundMuted,
         musicVolume: SoundManager.musicVolume,
         soundVolume: SoundManager.soundVolume,
-        feedback: TKLog.getInstance().calls.filter((c) => c.name === 'addLog' && c.args[1] === TK.EID_APP_FEEDBACK).map((c) => c.args[3]),
+        feedback: feedback.slice(),
         debugOpen: !!Scene.getScene(DEBUG_SCENE)?.displayedInStage,
       };
     },

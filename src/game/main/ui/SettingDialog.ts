@@ -4,15 +4,13 @@ import type { Button } from '../../../engine/ui/Button';
 import type { Label } from '../../../engine/ui/Label';
 import { Client } from '../../../libs/kq.base/Client';
 import { HostFlags } from '../../../libs/kq.base/HostFlags';
-import { ShellBridge } from '../../../libs/kq.base/ShellBridge';
 import { SettingDialogUI } from '../../../ui/GeneratedViews';
 import type { CommonButton } from '../../common/component/CommonButton';
 import { GameManager } from '../../common/manager/GameManager';
+import { ShellCalls } from '../../common/util/ShellCalls';
 
 /** The app-shell channel whose build must show its legal pages in the settings. */
 export const LEGAL_CHANNEL = 'app-vivo';
-export const SHOW_USER_PRIVACY = 'showUserPrivacy';
-export const SHOW_PRIVACY = 'showPrivacy';
 
 type Switch = 'musicMuted' | 'soundMuted';
 
@@ -40,8 +38,8 @@ export class SettingDialog extends SettingDialogUI {
     const legal = HostFlags.mIsNative && Client.channel === LEGAL_CHANNEL;
     this.btnAgreement.visible = legal;
     this.btnPrivacy.visible = legal;
-    this.btnAgreement.clickHandler = new Handler(this, () => ShellBridge.call(SHOW_USER_PRIVACY));
-    this.btnPrivacy.clickHandler = new Handler(this, () => ShellBridge.call(SHOW_PRIVACY));
+    this.btnAgreement.clickHandler = new Handler(this, () => ShellCalls.showUserPrivacy());
+    this.btnPrivacy.clickHandler = new Handler(this, () => ShellCalls.showPrivacy());
     this.drawSwitches();
   }
 

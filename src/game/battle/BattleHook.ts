@@ -1,0 +1,277 @@
+/**
+ * A window on the battle for tests and bots: one reader (`readBattle`) that
+ * Node tests and the page share, and the few actions a test needs (clear
+ * the room, set the hero's hit points, press the buttons of the battle's
+ * stand-in dialogs). The page gets them as `__qmBoot.battle` with
+ * "?qmhook=1"; the debug keys work while the "debug" switch is on.
+ */
+import { Event } from '../../engine/core/Event';
+import { Engine } from '../../engine/Engine';
+import { stage } from '../../engine/display/Stage';
+import { Point } from '../../engine/math/Point';
+import { Scene } from '../../engine/scene/Scene';
+import type { View } from '../../engine/scene/View';
+import { Environment } from '../../libs/kq.base/Environment';
+import { BATTLE_SCENES } from './BattleMediator';
+import { MapMgr } from './manager/MapMgr';
+import { PathMgr } from './manager/PathMgr';
+
+export interface Spot {
+  x: number;
+  y: number;
+}
+
+export interface FighterReading extends Spot {
+  hp: number;
+  maxHp: number;
+  /** The state its machine is in (a `StateType`), null before it is built. */
+  state: number | null;
+}
+
+export interface BattleReading {
+  /** The battle view is open. */
+  open: boolean;
+  /** Current room, from 1 (0 before the first). */
+  roomIdx: number;
+  isEndRoom: boolean;
+  gainGold: number;
+  hero: FighterReading | null;
+  /** Monsters that have joined the room. */
+  monsters: FighterReading[];
+  /** Monsters made but not yet joined (spawning, or queued in waves). */
+  waiting: number;
+  /** The door's rectangle in map pixels and the clip its figure plays ("close", "open", "light"). */
+  door: { x: number; y: number; width: number; height: number; clip: string | null } | null;
+  /** Tile sprites of the room: shown after culling, and built; `sig` changes whenever the shown set does. */
+  tiles: { visible: number; total: number; sig: number } | null;
+  /** Where the map sprite stands in the map box (the camera). */
+  map: Spot | null;
+  /** The joystick base's centre on the stage, whether it is held, and the knob's offset from the centre. */
+  rock: { stage: Spot; held: boolean; knob: Spot } | null;
+  /** The battle dialogs open now, by their wrapper names. */
+  dialogs: string[];
+}
+
+function fighter(a: any): FighterReading | null {
+  if (!a) return null;
+  return { x: Number(a.x), y: Number(a.y), hp: Number(a.info?.curHp), maxHp: Number(a.info?.maxHp),
+    state: a.mStateMachine?.getCurrentStateType?.() ?? null };
+}
+
+function doorClip(): string | null {
+  const name = MapMgr.mapSkes?.door?.clipName;
+  return typeof name === 'string' ? name : null;
+}
+
+function tileCounts(): BattleReading['tiles'] {
+  const sps: readonly { visible: boolean }[] | undefined = MapMgr.tiledMap?.gridSps;
+  if (!Array.isArray(sps)) return null;
+  let visible = 0;
+  let sig = 0;
+  for (let i = 0; i < sps.length; i++) {
+    if (!sps[i].visible) continue;
+    visible++;
+    sig = (sig * 31 + i + 1) | 0;
+  }
+  return { visible, total: sps.length, sig };
+}
+
+function battleView(): any {
+  return Scene.getScene(BATTLE_SCENES.battleView);
+}
+
+function rockReading(): BattleReading['rock'] {
+  const view = battleView();
+  const rock = view?.boxRock;
+  const dot = view?.imgDot;
+  if (!rock || !dot) return null;
+  const c = rock.localToGlobal(new Point(rock.width / 2, rock.height / 2));
+  return { stage: { x: c.x, y: c.y }, held: rock.alpha === 1, knob: { x: dot.x - rock.width / 2, y: dot.y - rock.height / 2 } };
+}
+
+/** Everything a test or a bot reads of the battle, in one plain object. */
+export function readBattle(): BattleReading {
+  const view = battleView();
+  const door = MapMgr.doorRt;
+  const monsters = (Array.isArray(MapMgr.monsterActors) ? MapMgr.monsterActors : []).map(fighter).filter((m): m is FighterReading => !!m);
+  const dialogs: string[] = [];
+  for (const [name, url] of Object.entries(BATTLE_SCENES)) {
+    if (name !== 'battleView' && Scene.getScene(url)?.isOpened) dialogs.push(name);
+  }
+  return {
+    open: !!view?.isOpened,
+    roomIdx: MapMgr.roomIdx,
+    isEndRoom: MapMgr.isEndRoom,
+    gainGold: MapMgr.gainGold,
+    hero: fighter(MapMgr.getRoleActor()),
+    monsters,
+    waiting: Math.max(0, MapMgr.montNum - monsters.length),
+    door: door ? { x: door.x, y: door.y, width: door.width, height: door.height, clip: doorClip() } : null,
+    tiles: tileCounts(),
+    map: MapMgr.mapSp ? { x: MapMgr.mapSp.x, y: MapMgr.mapSp.y } : null,
+    rock: rockReading(),
+    dialogs,
+  };
+}
+
+/** The stand-in dialogs' buttons by what they do: the scene and the button's field (none: a tap on the dialog). */
+export const BATTLE_BUTTONS: Record<string, [scene: string, button: string | null]> = {
+  pause: [BATTLE_SCENES.battleView, 'btnBack'],
+  settle: [BATTLE_SCENES.accountDialog, 'btnBack'],
+  resume: [BATTLE_SCENES.battlePauseDialog, 'btnCancel'],
+  leave: [BATTLE_SCENES.battlePauseDialog, 'btnBack'],
+  revive: [BATTLE_SCENES.reviveDialog, 'btnRight'],
+  giveUp: [BATTLE_SCENES.reviveDialog, 'btnClose'],
+  dialogue: [BATTLE_SCENES.dialogueDialog, null],
+  ability: [BATTLE_SCENES.chooseAbilityDialog, 'btnClose'],
+};
+
+/** Clicks a battle button as a tap would; false when its screen is not open or the button is hidden. */
+export function pressBattleButton(what: string): boolean {
+  const entry = BATTLE_BUTTONS[what];
+  if (!entry) return false;
+  const view = Scene.getScene(entry[0]) as (View & Record<string, any>) | null;
+  if (!view?.isOpened) return false;
+  const target = entry[1] ? view[entry[1]] : view;
+  if (!target || !target.visible || typeof target.event !== 'function') return false;
+  target.event(Event.CLICK, new Event().setTo(Event.CLICK, target, target));
+  return true;
+}
+
+/** The room's monsters die, those still waiting to join too. */
+export function killRoomMonsters(): void {
+  MapMgr.killRoomMonsters();
+}
+
+/** Sets the hero's hit points (0 loses the room). */
+export function setHeroHp(value: number): void {
+  MapMgr.setHeroHp(value);
+}
+
+/**
+ * The unit direction in which the hero should walk to reach the map point
+ * (x, y), around walls and water (the path finder's first leg); null
+ * without a hero or a room, or when he stands on the point.
+ */
+export function steerTo(x: number, y: number): Spot | null {
+  const hero = MapMgr.getRoleActor();
+  if (!hero || !MapMgr.mapSp) return null;
+  const d = PathMgr.findPath(hero.x, hero.y, x, y, hero.getTileInfo().rect);
+  const len = Math.hypot(d[0], d[1]);
+  return len > 1e-6 ? { x: d[0] / len, y: d[1] / len } : null;
+}
+
+/** The monster every bench figure is: the first of the run's first wave table, else this one. */
+const BENCH_MONSTER = 101;
+
+/** Adds `n` monsters to the room, spread over its spawn areas (they join 800 ms later, as waves do). */
+export function spawnMonsters(n: number, monsterId = BENCH_MONSTER): number {
+  const borns = MapMgr.montBorns.filter(Boolean);
+  if (!MapMgr.mapSp || borns.length === 0) return 0;
+  for (let i = 0; i < n; i++) MapMgr.createMonster(monsterId, borns[i % borns.length]);
+  return n;
+}
+
+/** A page point for a stage point, for real pointer input at it. */
+function toClient(x: number, y: number): Spot {
+  const o = stage.clientToStage(0, 0);
+  const kx = stage.clientToStage(1, 0).x - o.x;
+  const ky = stage.clientToStage(0, 1).y - o.y;
+  return { x: (x - o.x) / (kx || 1), y: (y - o.y) / (ky || 1) };
+}
+
+/** The page's members, under `hook.battle`. */
+export function installBattleHook(hook: Record<string, any>): void {
+  hook.battle = {
+    read: readBattle,
+    /** The joystick's base centre as a page point. */
+    rockClient: () => {
+      const r = rockReading();
+      return r ? toClient(r.stage.x, r.stage.y) : null;
+    },
+    /** A map point (room pixels) as a page point, while a room is shown. */
+    mapClient: (x: number, y: number) => {
+      const sp = MapMgr.mapSp;
+      if (!sp) return null;
+      const p = sp.localToGlobal(new Point(x, y));
+      return toClient(p.x, p.y);
+    },
+    killRoomMonsters,
+    setHeroHp,
+    press: pressBattleButton,
+    steer: steerTo,
+    spawnMonsters,
+    frames: frameClock(),
+    rooms: roomClock(),
+  };
+}
+
+/** Wall time of every engine frame (timers, late calls and drawing) while started: for the browser bench. */
+function frameClock(): { start(): void; stop(): number[] } {
+  const pump = Engine.pump;
+  let times: number[] | null = null;
+  let original: ((raw: number) => void) | null = null;
+  return {
+    start() {
+      if (original) return;
+      times = [];
+      original = pump.frame;
+      const run = original;
+      const out = times;
+      pump.frame = function (raw: number) {
+        const t0 = performance.now();
+        try {
+          run.call(this, raw);
+        } finally {
+          out.push(performance.now() - t0);
+        }
+      };
+    },
+    stop() {
+      if (original) pump.frame = original;
+      original = null;
+      const out = times ?? [];
+      times = null;
+      return out;
+    },
+  };
+}
+
+/** When each room ended (the hero walked into the door) and when the next one had been built: for the browser bench. */
+function roomClock(): { log: { roomIdx: number; ended: number; built: number | null }[] } {
+  const log: { roomIdx: number; ended: number; built: number | null }[] = [];
+  let wasEnded = false;
+  let lastRoom = 0;
+  Engine.pump.addHook(() => {
+    const ended = MapMgr.isEndRoom;
+    // The next room may already be under way in the frame the door was reached.
+    if (ended && !wasEnded) log.push({ roomIdx: lastRoom || MapMgr.roomIdx, ended: performance.now(), built: null });
+    const open = log[log.length - 1];
+    if (!ended && open && open.built === null && MapMgr.roomIdx > open.roomIdx && MapMgr.mapSp) open.built = performance.now();
+    wasEnded = ended;
+    if (!ended) lastRoom = MapMgr.roomIdx;
+  });
+  return { log };
+}
+
+/** Keys of the debug build: K clears the room, H heals the hero fully, L takes his hit points to 0. */
+const DEBUG_KEYS: Record<string, () => void> = {
+  k: killRoomMonsters,
+  h: () => {
+    const hero = MapMgr.getRoleActor();
+    if (hero) setHeroHp(Number(hero.info?.maxHp));
+  },
+  l: () => setHeroHp(0),
+};
+
+let debugKeys = false;
+
+/** With the "debug" switch on, in a browser, the debug keys act while the battle view is open. */
+export function installBattleDebugKeys(): void {
+  if (debugKeys || Engine.headless || !Environment.debug || typeof window === 'undefined') return;
+  debugKeys = true;
+  window.addEventListener('keydown', (e: KeyboardEvent) => {
+    const act = DEBUG_KEYS[String(e.key).toLowerCase()];
+    if (act && battleView()?.isOpened) act();
+  });
+}
