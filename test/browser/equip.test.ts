@@ -121,7 +121,7 @@ describe('the hero and details in a browser', () => {
     await tap(page, HOME, 'btnBack');
     await opened(page, HUB);
     const hub = await page.evaluate(() => (globalThis as any).__qmBoot.equip.hub());
-    expect(hub).toEqual({ figureWeapon: (await row(page, 'ItemRes', 501002)).icon, stripWorn: [501002] });
+    expect(hub).toEqual({ figureWeapon: 501002, stripWorn: [501002] });
 
     const kept = await state(page);
     await page.reload();

@@ -92,7 +92,7 @@ describe('the hero and details, tapped by name', () => {
 
     await press(HOME, '点击返回');
     const hub = game.view<ResidentView>(HUB);
-    expect([hub.isOpened, hub.roleActor!.weaponSkin]).toEqual([true, ConfigManager.getConfigByKey(TableName.ITEM_RES, KNIFE).icon]);
+    expect([hub.isOpened, hub.roleActor!.mWeaponRid]).toEqual([true, KNIFE]);
     expect(hub.equipList.array.filter((e: any) => e.isInstall).map((e: any) => e.rid)).toEqual([KNIFE]);
 
     const kept = main().gold;

@@ -3,7 +3,7 @@ import { Input } from '../../../src/engine/input/Input';
 import { Scene } from '../../../src/engine/scene/Scene';
 import { SceneBuilder } from '../../../src/engine/scene/SceneBuilder';
 import type { SkeletonPlayer } from '../../../src/engine/anim/SkeletonPlayer';
-import { StateType } from '../../../src/game/battle/actor/UIActor';
+import { StateType } from '../../../src/game/battle/fsm/StateType';
 import { ConfigManager } from '../../../src/libs/kq.base/ConfigManager';
 import { MissionEnum, SystemEnum } from '../../../src/game/common/config/ResEnum';
 import { TableName } from '../../../src/game/common/config/TableName';
@@ -26,6 +26,7 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 const page = (v: HomeView) => (equipPageShows(v.bg) ? 'equip' : 'hero');
+const pose = (v: HomeView) => v.roleActor!.mStateMachine?.getCurrentStateType();
 const row = (table: string, key: number) => ConfigManager.getConfigByKey(table, key);
 
 describe('opening the screen', () => {
@@ -77,11 +78,11 @@ describe('sliding between the pages', () => {
     const heard = listen(N.OPEN_SYSTEM_DESCRIPTION);
     game.tap(v.btnToHero);
     expect(Input.enabled).toBe(false);
-    expect(v.roleActor!.state).toBe(StateType.Move);
+    expect(pose(v)).toBe(StateType.Move);
     game.tap(v.btnHelp);
     expect(heard.names).toEqual([]);
     game.step(v.toHero.duration + 50);
-    expect([Input.enabled, v.roleActor!.state, page(v)]).toEqual([true, StateType.Idle, 'hero']);
+    expect([Input.enabled, pose(v), page(v)]).toEqual([true, StateType.Idle, 'hero']);
     game.tap(v.role);
     game.step(v.toEquip.duration + 50);
     expect(page(v)).toBe('equip');
@@ -92,11 +93,21 @@ describe('sliding between the pages', () => {
     const v = openHome(game, 2);
     heroProxy().changeHero(4);
     game.step(20);
-    expect([v.roleActor!.heroInfo!.heroRes.id, heroProxy().cusHero]).toEqual([4, 1]);
+    expect([v.roleActor!.heroInfo.heroRes?.id, heroProxy().cusHero]).toEqual([4, 1]);
     game.tap(v.btnToEquip);
-    expect(v.roleActor!.heroInfo!.heroRes.id).toBe(1);
+    expect(v.roleActor!.heroInfo.heroRes?.id).toBe(1);
     game.step(v.toEquip.duration + 50);
     expect(page(v)).toBe('equip');
+  });
+
+  it('builds the current hero once the figure is free, when it is asked for while a preview still builds', () => {
+    game = equipGame({ 'hero-proxy': heroes([1, 2]) });
+    const v = openHome(game, 2);
+    heroProxy().changeHero(6);
+    expect(v.roleActor!.block).toBe(true);
+    game.tap(v.btnToEquip);
+    game.step(v.toEquip.duration + 500);
+    expect([v.roleActor!.heroInfo.heroRes?.id, v.roleActor!.enable, page(v)]).toEqual([1, true, 'equip']);
   });
 
   it('gives input back and ends on the next page when the screen is left in the middle of a slide', () => {
@@ -104,7 +115,7 @@ describe('sliding between the pages', () => {
     const v = openHome(game, 0);
     game.tap(v.btnToHero);
     game.send(N.OPEN_RESIDENT_VIEW, undefined, 2);
-    expect([Input.enabled, page(v), v.roleActor!.state]).toEqual([true, 'hero', StateType.Idle]);
+    expect([Input.enabled, page(v), pose(v)]).toEqual([true, 'hero', StateType.Idle]);
   });
 
   it('gives input back by its fallback, with an error, when the slide never completes', () => {
@@ -294,7 +305,7 @@ describe('the hero page', () => {
     if (shows.message) expect(v.message.text).toBe(shows.message);
     if (shows.buy) expect([v.costIcon.skin, v.heroPrice.text, v.buyHeroId]).toEqual([...shows.buy, heroId]);
     if (shows.video) expect(v.ADHeroId).toBe(heroId);
-    expect([v.roleActor!.heroInfo!.heroRes.id, heroProxy().cusHero]).toEqual([heroId, 1]);
+    expect([v.roleActor!.heroInfo.heroRes?.id, heroProxy().cusHero]).toEqual([heroId, 1]);
   });
 
   it('shows the story until the next press anywhere', () => {

@@ -121,11 +121,11 @@ export function installEquipHook(hook: Record<string, unknown>): void {
     },
     /** A table row, as the screens read it. */
     row: (table: string, key: number | string) => ConfigManager.getConfigByKey(table, key) ?? null,
-    /** What the hub shows of the worn weapon: the figure's weapon picture and the strip's worn entry. */
+    /** What the hub shows of the worn weapon: the figure's weapon item and the strip's worn entry. */
     hub() {
       const hub = Scene.getScene(HUB) as ResidentView | null;
       const strip = (hub?.equipList?.array ?? []) as RsdEquipEntry[];
-      return { figureWeapon: hub?.roleActor?.weaponSkin ?? null, stripWorn: strip.filter((e) => e.isInstall).map((e) => e.rid) };
+      return { figureWeapon: hub?.roleActor?.mWeaponRid ?? null, stripWorn: strip.filter((e) => e.isInstall).map((e) => e.rid) };
     },
     /** A notification sent as a screen would (a route the test cannot tap its way to). */
     send(name: string, body?: unknown): void {

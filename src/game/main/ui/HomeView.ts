@@ -19,7 +19,8 @@ import { LoggerManager } from '../../../libs/kq.base/LoggerManager';
 import { SdkManager } from '../../../libs/kq.base/SdkManager';
 import { TKLog } from '../../../libs/kq.base/TKLog';
 import { HomeViewUI } from '../../../ui/GeneratedViews';
-import { StateType, UIActor } from '../../battle/actor/UIActor';
+import { UIActor } from '../../battle/actor/UIActor';
+import { StateType } from '../../battle/fsm/StateType';
 import { FrameSkeleton } from '../../common/component/FrameSkeleton';
 import type { ImageLabel } from '../../common/component/ImageLabel';
 import type { Reddot } from '../../common/component/Reddot';
@@ -508,11 +509,26 @@ export class HomeView extends HomeViewUI {
   /** The figure shows the hero, holding the worn weapon; nothing when it already does. */
   updateRoleInfo(heroId: number): void {
     if (heroId === this.cusHero || !this.roleActor) return;
+    this.cusHero = heroId;
+    this.buildRole();
+  }
+
+  /**
+   * The figure ignores a hero asked for while it still builds the last one:
+   * the hero the page wants is built once it is free, so the figure never
+   * keeps showing a hero the page has moved on from.
+   */
+  private buildRole(): void {
+    const actor = this.roleActor;
+    if (!actor || this.cusHero === 0) return;
+    if (actor.block) {
+      this.timer.frameOnce(1, this, this.buildRole);
+      return;
+    }
     const equip = GameManager.EquipProxy;
     const weapon = equip?.insWeapon ? equip.getEquipById(equip.insWeapon) : undefined;
-    if (weapon) this.roleActor.setWeaponInfo(weapon.rid);
-    this.roleActor.setHeroInfo(heroId);
-    this.cusHero = heroId;
+    if (weapon) actor.setWeaponInfo(weapon.rid);
+    actor.setHeroInfo(this.cusHero);
   }
 
   // ---- pages and tabs ------------------------------------------------------------------
