@@ -9,7 +9,6 @@ import { ConfigManager } from '../../../libs/kq.base/ConfigManager';
 import { GameContext } from '../../../libs/kq.base/GameContext';
 import { kq } from '../../../libs/kq.base/kq';
 import { LoggerManager } from '../../../libs/kq.base/LoggerManager';
-import { SdkManager } from '../../../libs/kq.base/SdkManager';
 import { ENUM_SHARE } from '../../../libs/kq.base/ShareTypes';
 import { LuckyShakeViewUI } from '../../../ui/GeneratedViews';
 import type { LoopBox } from '../../common/component/LoopBox';
@@ -19,6 +18,7 @@ import { ItemEnum, MissionEnum, SystemEnum } from '../../common/config/ResEnum';
 import { TableName } from '../../common/config/TableName';
 import { GameManager } from '../../common/manager/GameManager';
 import { InputHold } from '../../common/util/InputHold';
+import { fitBetweenBars } from '../../common/util/ScreenLayout';
 import { Utils } from '../../common/util/Utils';
 import type { RewardPair } from '../../core/GameTypes';
 import { NotificationName } from '../../core/NotificationName';
@@ -212,12 +212,7 @@ export class LuckyShakeView extends LuckyShakeViewUI {
   }
 
   onScreenScale(): void {
-    const bar = this.topBar;
-    bar?.onScreenScale();
-    if (this.layout) {
-      this.layout.top = bar ? bar.height : 0;
-      this.layout.bottom = SdkManager.getBannerH();
-    }
+    fitBetweenBars(this.layout, this.topBar);
   }
 
   override onEnable(): void {
