@@ -169,6 +169,8 @@ export class HomeView extends HomeViewUI {
   /** Input held off while a page slides. */
   private readonly mSlide = new InputHold('HomeView slide');
   private mSliding: SceneTimeLine | null = null;
+  /** What the weapon and clothes lists last showed, to tell when their cells need drawing again. */
+  private mListKeys = ['', ''];
   /** The hero and level the totals were last worked out for. */
   private mTotalsFor: [number, number] = [0, 0];
   /** The frame the hero page's buttons last changed in or were used in. */
@@ -318,14 +320,27 @@ export class HomeView extends HomeViewUI {
   private listEquipment(): void {
     const equip = GameManager.EquipProxy;
     if (!equip) return;
-    if (this.listWeapon) {
-      this.listWeapon.array = equip.getWeaponArray(true);
-      this.listWeapon.selectedIndex = -1;
+    this.fillList(this.listWeapon, equip.getWeaponArray(true), 0);
+    this.fillList(this.listClothes, equip.getClothesArray(true), 1);
+  }
+
+  /**
+   * A list shows the records; its cells are drawn again only when what they
+   * show changed (a piece, its level or quality, the worn mark or the new
+   * mark), as most openings find the bag as it was.
+   */
+  private fillList(list: List | undefined, records: EquipRecord[], k: number): void {
+    if (!list) return;
+    const equip = GameManager.EquipProxy;
+    const pack = GameManager.PackProxy;
+    const worn = [equip?.insWeapon, equip?.insClothes];
+    let key = '';
+    for (const r of records) key += `${r.id}/${r.rid}/${r.quality}/${r.level}/${worn.includes(r.id) ? 1 : 0}/${pack?.getItemById(r.id)?.isNew ? 1 : 0};`;
+    if (key !== this.mListKeys[k]) {
+      this.mListKeys[k] = key;
+      list.array = records;
     }
-    if (this.listClothes) {
-      this.listClothes.array = equip.getClothesArray(true);
-      this.listClothes.selectedIndex = -1;
-    }
+    list.selectedIndex = -1;
   }
 
   /** The current hero's attack and life: its level row, then the worn clothes' and weapon's attributes. */
@@ -527,8 +542,10 @@ export class HomeView extends HomeViewUI {
     }
     const equip = GameManager.EquipProxy;
     const weapon = equip?.insWeapon ? equip.getEquipById(equip.insWeapon) : undefined;
-    if (weapon) actor.setWeaponInfo(weapon.rid);
-    actor.setHeroInfo(this.cusHero);
+    // A figure that already stands as this hero with this weapon is that figure rebuilt: building one costs a whole opening's budget.
+    const same = actor.enable && actor.heroInfo.heroRes?.id === this.cusHero;
+    if (weapon && (!same || actor.mWeaponRid !== weapon.rid)) actor.setWeaponInfo(weapon.rid);
+    if (!same) actor.setHeroInfo(this.cusHero);
   }
 
   // ---- pages and tabs ------------------------------------------------------------------
