@@ -61,15 +61,15 @@ export function installSignHook(hook: Record<string, unknown>): void {
       cell.name = name;
       return (hook.node as (u: string, p: string) => unknown)(url, name);
     },
-    /** Times the next `frames` frames (their work and a pixel read-back, ms each), from a tap on the draw button. */
-    benchSpinFrames(frames: number): Promise<number[]> {
+    /** Times the next `frames` frames (their work and a pixel read-back, ms each), from a tap on the draw button unless told not to. */
+    benchSpinFrames(frames: number, spin = true): Promise<number[]> {
       const v = Scene.getScene(LUCKY_SHAKE_SCENE) as LuckyShakeView | null;
       if (!v) return Promise.resolve([]);
       const times: number[] = [];
       const pump = Engine.pump;
       const frame = pump.frame.bind(pump);
       const ctx = (stage.canvas as HTMLCanvasElement | null)?.getContext?.('2d') ?? null;
-      v.boxBtn.clickHandler?.run();
+      if (spin) v.boxBtn.clickHandler?.run();
       return new Promise((done) => {
         pump.frame = (raw: number) => {
           const t0 = performance.now();
