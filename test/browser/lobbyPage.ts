@@ -78,6 +78,8 @@ export async function openHub(browser: Browser, base: string, width: number, hei
   page.on('response', (r) => { if (r.status() >= 400) missing.push(new URL(r.url()).pathname); });
   await page.goto(`${base}?qmhook=1`);
   await opened(page, HUB);
+  // The start-up screen leaves on its own time line after the hub opens; until it has, it takes the taps meant for the hub.
+  await page.waitForFunction(() => (globalThis as any).__qmBoot.scene('uis/StartUpView.scene')?.open !== true, null, { timeout: 15000 });
   return { page, errors, missing, touch };
 }
 

@@ -64,6 +64,7 @@ async function tapCell(page: Page, url: string, list: string, id: number, path: 
 async function reloadToHub(page: Page): Promise<void> {
   await page.reload();
   await opened(page, HUB);
+  await page.waitForFunction(() => (globalThis as any).__qmBoot.scene('uis/StartUpView.scene')?.open !== true, null, { timeout: 15000 });
   await page.waitForTimeout(800);
   const offline = await page.evaluate((u) => (globalThis as any).__qmBoot.scene(u)?.open === true, OFFLINE);
   if (!offline) return;
