@@ -111,3 +111,12 @@ export async function shot(page: Page, dir: string, name: string): Promise<void>
   await frames(page);
   await page.screenshot({ path: join(dir, name) });
 }
+
+/** Waits until the state a part of the hook reports (`__qmBoot[part].state()`) has these values (objects compared member by member). */
+export async function waitHookState(page: Page, part: string, want: Record<string, unknown>, timeout = 20000): Promise<void> {
+  await page.waitForFunction(([p, w]) => {
+    const s = (globalThis as any).__qmBoot[p].state();
+    const same = (a: any, b: any): boolean => (b && typeof b === 'object' ? Object.keys(b).every((k) => same(a?.[k], b[k])) : a === b);
+    return same(s, w);
+  }, [part, want] as const, { timeout });
+}

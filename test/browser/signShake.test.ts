@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launch } from './browser';
-import { frames, HUB, node, openHub, opened, shot as shotIn, tap } from './lobbyPage';
+import { frames, HUB, node, openHub, opened, shot as shotIn, tap, waitHookState } from './lobbyPage';
 
 const BASE = process.env.QM_BASE_URL || inject('baseUrl');
 const SHOTS = join(process.cwd(), 'build');
@@ -36,13 +36,7 @@ const rewards = (page: Page): Promise<any[]> =>
   page.evaluate(() => (globalThis as any).__qmBoot.sign.sent.filter((s: any) => s.name === 'open-reward-tips').map((s: any) => s.body));
 const shot = (page: Page, name: string) => shotIn(page, SHOTS, name);
 
-async function waitState(page: Page, want: Record<string, unknown>): Promise<void> {
-  await page.waitForFunction((w) => {
-    const s = (globalThis as any).__qmBoot.sign.state();
-    const same = (a: any, b: any): boolean => (b && typeof b === 'object' ? Object.keys(b).every((k) => same(a?.[k], b[k])) : a === b);
-    return same(s, w);
-  }, want, { timeout: 20000 });
-}
+const waitState = (page: Page, want: Record<string, unknown>) => waitHookState(page, 'sign', want);
 
 /** The reward pop-up closed by its button once it shows. */
 async function closeTips(page: Page): Promise<void> {

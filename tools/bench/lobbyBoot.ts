@@ -4,6 +4,7 @@
  * screens opened and closed through the router, and the heap read after a
  * full collection.
  */
+import { performance } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { Browser } from '../../src/engine/display/Browser';
@@ -85,4 +86,49 @@ export function heapUsed(): number {
   gc();
   gc();
   return process.memoryUsage().heapUsed;
+}
+
+/**
+ * Prints how long reopening each screen takes (its opening and the frame
+ * that draws it, over `rounds`; aim under 5 ms) and marks the run failed
+ * past the aim. The screens must have been visited once.
+ */
+export function reopenTimes(screens: Screen[], rounds = 20): void {
+  const width = Math.max(...screens.map(([label]) => label.length));
+  for (const [label, url, name, body] of screens) {
+    let ms = 0;
+    for (let i = 0; i < rounds; i++) {
+      const t = performance.now();
+      GameContext.sendNotification(name, body);
+      Engine.pump.step(FRAME);
+      ms += performance.now() - t;
+      if (!Scene.getScene(url)?.isOpened) throw new Error(`${url} did not open`);
+      closeScreen(url);
+    }
+    const each = ms / rounds;
+    console.log(`reopen ${label.padEnd(width)} ${each.toFixed(2)} ms (opening and its first frame; aim under 5) ${each < 5 ? 'PASS' : 'FAIL'}`);
+    if (each >= 5) process.exitCode = 1;
+  }
+}
+
+/**
+ * Prints the heap after 5 and after 50 rounds of opening and closing every
+ * screen (aim: under 1 MB of growth) and how often each scene was built
+ * (aim: once), and marks the run failed past either aim.
+ */
+export function heapOverRounds(screens: Screen[]): void {
+  const heap: number[] = [];
+  for (let round = 1; round <= 50; round++) {
+    for (const [, url, name, body] of screens) {
+      GameContext.sendNotification(name, body);
+      Engine.pump.step(FRAME);
+      closeScreen(url);
+    }
+    Engine.pump.stepFrames(10);
+    if (round === 5 || round === 50) heap.push(heapUsed());
+  }
+  const growth = (heap[1] - heap[0]) / 1048576;
+  const built = screens.map(([, url]) => Scene.buildCount(url));
+  console.log(`heap after 5 rounds ${(heap[0] / 1048576).toFixed(1)} MB, after 50 ${(heap[1] / 1048576).toFixed(1)} MB: ${growth.toFixed(2)} MB more over 45 rounds of ${screens.length} screens (aim under 1) ${growth < 1 ? 'PASS' : 'FAIL'}; each scene built ${built.join(', ')} time(s)`);
+  if (growth >= 1 || built.some((n) => n !== 1)) process.exitCode = 1;
 }
