@@ -27,7 +27,7 @@ import type { PropItemData } from './CommonPropItem';
 import { LuckyShakeGlowItem } from './LuckyShakeGlowItem';
 import { LuckyShakeItemE } from './LuckyShakeItemE';
 import { LuckyShakeItemM } from './LuckyShakeItemM';
-import { ShakeRoll, rollTarget } from './LuckyShakeRoll';
+import { MAX_SPEED, ShakeRoll, rollTarget } from './LuckyShakeRoll';
 import { itemType, multiplyRewards } from './RewardLists';
 
 export const LUCKY_SHAKE_SCENE = 'uis/LuckyShakeView.scene';
@@ -145,7 +145,7 @@ export class LuckyShakeView extends LuckyShakeViewUI {
   declare aniCand1: SceneTimeLine;
 
   /** Top speeds of the reward reel and the multiplier reel. */
-  readonly maxSpeed = [80, 48];
+  readonly maxSpeed: readonly number[] = MAX_SPEED;
   /** The prompts by case: 0 a video draw is ready, 2 cooling down, 3 the day's limit, 4 the free draw. */
   readonly $texts = ['喵呜~~！喵~', '', '还有{0}可抽奖！', '今日抽取已达上限5次', '每日第一次抽取免费'];
   /** The current section's `LuckyShakeRes` row. */
@@ -356,7 +356,8 @@ export class LuckyShakeView extends LuckyShakeViewUI {
     if (!roll) return;
     const done = roll.step();
     this.$startF = roll.frame;
-    this.$speeds = [roll.speeds[0], roll.speeds[1]];
+    this.$speeds[0] = roll.speeds[0];
+    this.$speeds[1] = roll.speeds[1];
     this.lpBox0.value = roll.offsets[0];
     this.lpBox1.value = roll.offsets[1];
     this.lpBox2.value = this.mGlowStart + roll.glow;
