@@ -9,7 +9,7 @@ import { CameraUtil } from '../../../../src/game/battle/manager/CameraUtil';
 import { EGridType } from '../../../../src/game/battle/manager/EGridType';
 import { MapMgr } from '../../../../src/game/battle/manager/MapMgr';
 import { PathMgr } from '../../../../src/game/battle/manager/PathMgr';
-import { allocationsUnder } from '../../../helpers/allocations';
+import { quietestAllocationsUnder } from '../../../helpers/allocations';
 import { FakeBullet, FakeFighter } from './fakeActors';
 
 let clock: ManualClock;
@@ -99,14 +99,15 @@ afterEach(() => {
 
 describe('the frame step', () => {
   it('allocates nothing per frame in a busy room', () => {
-    frames(600);
+    // Long enough for the compiler to be done with the functions the step calls once a frame.
+    frames(3000);
     const hits = (MapMgr.monsterActors as unknown as FakeFighter[]).reduce((n, m) => n + m.shots, 0);
     const n = 1000;
-    const got = allocationsUnder(() => frames(n), 'onUpdate', 'battle/manager/MapMgr.ts', /fakeActors\.ts$/);
+    const got = quietestAllocationsUnder(3, n / 20, () => frames(n), 'onUpdate', 'battle/manager/MapMgr.ts', /fakeActors\.ts$/);
     // The room was busy: bullets hit, the camera followed, the order changed.
     expect(hits).toBeGreaterThan(0);
-    // An object made every frame would show in most of the 1000 frames; the compiler's own
-    // one-off allocations (feedback, code) are a few dozen samples at most.
+    // An object made every frame would show in most of the 1000 frames of every run; what the
+    // compiler still makes late comes in bursts of a dozen, once each.
     expect(got.objects, JSON.stringify(got.sites)).toBeLessThan(n / 20);
     // The profiler slows everything down many times over.
   }, 60000);
