@@ -5,6 +5,12 @@ import { input } from '../../../src/engine/input/Input';
 import { Point } from '../../../src/engine/math/Point';
 import { Scene } from '../../../src/engine/scene/Scene';
 import { Image } from '../../../src/engine/ui/Image';
+import type { Sprite } from '../../../src/engine/display/Sprite';
+import { stage } from '../../../src/engine/display/Stage';
+import { loader } from '../../../src/engine/net/Loader';
+import { Environment } from '../../../src/libs/kq.base/Environment';
+import { ScreenManager } from '../../../src/libs/kq.base/ScreenManager';
+import { SdkManager } from '../../../src/libs/kq.base/SdkManager';
 import { AudioManager } from '../../../src/libs/kq.base/AudioManager';
 import { MapMgr } from '../../../src/game/battle/manager/MapMgr';
 import { SimpleSk } from '../../../src/game/common/component/SimpleSk';
@@ -16,7 +22,7 @@ import {
   builtIcons, POOL_DIAMOND, POOL_GOLD, type EffectsTipsReward, type GetEffectsTips,
 } from '../../../src/game/main/ui/GetEffectsTips';
 import type { NewHeroDialog } from '../../../src/game/main/ui/NewHeroDialog';
-import { rewardLayout, type RewardTips } from '../../../src/game/main/ui/RewardTips';
+import { CLOSE_H, CLOSE_LEAD, CLOSE_STEP, EDGE, TITLE_RISE, rewardLayout, type RewardTips } from '../../../src/game/main/ui/RewardTips';
 import type { RewardTipsItem } from '../../../src/game/main/ui/RewardTipsItem';
 import { clearHosts, setHostFlag } from '../../helpers/hosts/FakeChannel';
 import { lobby, restart, type Lobby } from './lobby';
@@ -231,6 +237,63 @@ describe('the reward pop-up', () => {
     expect(l12.frameY).toBe(250 * k);
     expect(l12.closeY).toBe(Math.max(1050 * k, l12.frameY + l12.frameH + 100 * k));
   });
+
+  // The windows of the start-up tests: the UI height and the notch inset each gives.
+  const WINDOWS = [[[540, 960], 1280, 0], [[1080, 2340], 1562, 60], [[1080, 1920], 1280, 0], [[1200, 1600], 1280, 0]] as const;
+  const BANNERS = [0, 100];
+  const PLACES = WINDOWS.flatMap(([window, h, top]) => BANNERS.map((banner) => [window.join(' x '), h, top, banner, window] as const));
+
+  it.each(PLACES)('fits every list length on a %s window (UI %i high, notch %i) with a banner of %i', (_w, h, top, banner) => {
+    const k = h / 1280;
+    for (let count = 1; count <= 30; count++) {
+      const l = rewardLayout(count, h, 12, 10, top, banner);
+      const at = `${count} cells`;
+      expect(l.frameY - TITLE_RISE, at).toBeGreaterThanOrEqual(top);
+      expect(l.closeY - CLOSE_H / 2, at).toBeGreaterThanOrEqual(l.frameY + l.frameH);
+      expect(l.closeY + CLOSE_H / 2, at).toBeLessThanOrEqual(h - banner - EDGE);
+      // Where the frame's and the button's own places fit, they are kept.
+      const frameY = Math.max(450 * k - l.frameH / 2, 250 * k);
+      const closeY = Math.max(1050 * k, frameY + l.frameH + 100 * k);
+      if (closeY + CLOSE_H / 2 <= h - banner - EDGE) expect([l.frameY, l.closeY], at).toEqual([frameY, closeY]);
+    }
+  });
+
+  it('keeps the frame and the button where they were for up to nine cells, and raises both for ten on a 1280-high UI', () => {
+    expect(rewardLayout(9, 1280, 12, 10, 0, 100)).toMatchObject({ frameY: 250, closeY: 1070 });
+    // Ten: four rows, 950 high; the button's own place would be 1300, below the stage.
+    expect(rewardLayout(10, 1280, 12, 10)).toMatchObject({ rows: 4, frameH: 950, frameY: 171, closeY: 1221 });
+    // Under a banner the frame rises to the title's limit and the button closes in on it.
+    expect(rewardLayout(10, 1280, 12, 10, 0, 100)).toMatchObject({ frameY: TITLE_RISE + EDGE, closeY: 1280 - 100 - EDGE - CLOSE_H / 2 });
+  });
+
+  it.each(PLACES)('on a %s window (UI %i high, notch %i) with a banner of %i the button of 1, 7, 10 and 12 cells shows inside the stage, above the banner, and closes the pop-up',
+    async (_w, h, top, banner, window) => {
+      const switches = { sudo: false, debug: false, share: true, banner: banner > 0, feedbackreward: false, cartoonclose: false };
+      l = lobby({ window: [...window], before: () => loader.cacheRes('config/config.json', switches) });
+      expect([ScreenManager.uiHeight, Environment.getBannerH(), SdkManager.getBannerH()]).toEqual([h, top, banner]);
+      const scale = ScreenManager.uiScale;
+      const cover = stage.children.find((c) => c.name === 'bannerCover') as Sprite | undefined;
+      const floor = stage.height - (cover?.visible ? cover.height : 0);
+      expect(floor).toBeCloseTo(stage.height - banner * scale, 6);
+      const got: unknown[] = [];
+      for (const count of [1, 7, 10, 12]) {
+        const entries: RewardTipsList = Array.from({ length: count }, (_, i) => ({ id: i % 2 ? 2 : 1, nums: 10 + i, quality: 0 }));
+        entries.callback = (p: unknown) => got.push(p);
+        entries.param = count;
+        l.send(N.OPEN_REWARD_TIPS, entries, 0);
+        await frames(CLOSE_STEP * count + CLOSE_LEAD + 100);
+        const p = l.view<RewardTips>(POPUP);
+        expect(p.btnClose.visible).toBe(true);
+        const at = (n: Sprite, y: number) => n.localToGlobal(new Point(0, y), true).y;
+        const at0 = `${count} cells`;
+        expect(at(p.rewardBg.getChildAt(0) as Image, 0), at0).toBeGreaterThanOrEqual(top * scale - 1e-6);
+        expect(at(p.btnClose, 0), at0).toBeGreaterThanOrEqual(at(p.rewardBg, p.rewardBg.height));
+        expect(at(p.btnClose, p.btnClose.height), at0).toBeLessThanOrEqual(floor);
+        // A real tap at the button's centre reaches it, not the banner's cover.
+        l.tap(p.btnClose);
+        expect([got.at(-1), p.isOpened], at0).toEqual([count, false]);
+      }
+    });
 
   describe('open', () => {
     let param: unknown[];

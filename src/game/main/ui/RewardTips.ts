@@ -4,7 +4,9 @@ import type { Box } from '../../../engine/ui/Box';
 import type { Button } from '../../../engine/ui/Button';
 import type { Image } from '../../../engine/ui/Image';
 import type { List } from '../../../engine/ui/List';
+import { Environment } from '../../../libs/kq.base/Environment';
 import { ScreenManager } from '../../../libs/kq.base/ScreenManager';
+import { SdkManager } from '../../../libs/kq.base/SdkManager';
 import { RewardTipsUI } from '../../../ui/GeneratedViews';
 import { SimpleSk } from '../../common/component/SimpleSk';
 import { runCallback } from '../../common/util/Callback';
@@ -23,20 +25,40 @@ export const CLOSE_STEP = 125;
 export const CLOSE_LEAD = 4;
 export const BACKGROUND_AFTER = 1000;
 
-/** Where the pop-up's parts go for `count` cells on a screen `uiHeight` high. */
-export function rewardLayout(count: number, uiHeight: number, spaceX: number, spaceY: number) {
+/** The title rises this far above the frame; the close button is this high, centred on its y. */
+export const TITLE_RISE = 60;
+export const CLOSE_H = 86;
+/** Room kept between the close button and the banner or the stage's bottom edge, and above the title. */
+export const EDGE = 16;
+/** The least room between the frame's bottom and the close button's centre: half the button and an edge. */
+export const MIN_CLOSE_GAP = CLOSE_H / 2 + EDGE;
+
+/**
+ * Where the pop-up's parts go for `count` cells on a screen `uiHeight` high, with `top` taken by the notch
+ * and `bottom` by the banner. Four rows push the close button below a 1280-high stage (and under a banner),
+ * so when it would not fit, the frame and the button rise together, no higher than the title allows, and
+ * then the button closes in on the frame.
+ */
+export function rewardLayout(count: number, uiHeight: number, spaceX: number, spaceY: number, top = 0, bottom = 0) {
   const columns = Math.max(1, Math.min(count, MAX_COLUMNS));
   const rows = Math.min(MAX_ROWS, Math.ceil(count / columns));
   const k = uiHeight / 1280;
   const frameH = ROW_H * rows + (rows - 1) * spaceY + 40;
-  const frameY = Math.max(450 * k - frameH / 2, 250 * k);
+  let frameY = Math.max(450 * k - frameH / 2, 250 * k);
+  let closeY = Math.max(1050 * k, frameY + frameH + 100 * k);
+  const lowest = uiHeight - bottom - EDGE - CLOSE_H / 2;
+  if (closeY > lowest) {
+    const lift = Math.min(closeY - lowest, Math.max(0, frameY - (top + EDGE + TITLE_RISE)));
+    frameY -= lift;
+    closeY = Math.max(lowest, frameY + frameH + MIN_CLOSE_GAP);
+  }
   return {
     columns,
     rows,
     listW: CELL_W * columns + (columns - 1) * spaceX,
     frameH,
     frameY,
-    closeY: Math.max(1050 * k, frameY + frameH + 100 * k),
+    closeY,
   };
 }
 
@@ -84,7 +106,14 @@ export class RewardTips extends RewardTipsUI {
       this.finish();
       return;
     }
-    const l = rewardLayout(list.length, ScreenManager.uiHeight || this.height || 1280, this.list.spaceX, this.list.spaceY);
+    this.place(list.length);
+    this.list.array = list.slice();
+  }
+
+  /** The frame, the list and the close button for `count` cells on this screen. */
+  private place(count: number): void {
+    const l = rewardLayout(count, ScreenManager.uiHeight || this.height || 1280, this.list.spaceX, this.list.spaceY,
+      Environment.getBannerH(), SdkManager.getBannerH());
     this.list.repeatX = l.columns;
     this.list.repeatY = l.rows;
     this.list.width = l.listW;
@@ -94,12 +123,12 @@ export class RewardTips extends RewardTipsUI {
     this.list.y = l.frameY + 20;
     this.sk.y = l.frameY;
     this.btnClose.y = l.closeY;
-    this.list.array = list.slice();
   }
 
   onScreenScale(): void {
     this.boxBg.width = ScreenManager.uiWidth || this.width;
     this.sk.x = this.boxBg.width / 2;
+    if (this.mData?.length) this.place(this.mData.length);
   }
 
   onGuiOpened(): void {
