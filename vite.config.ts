@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import { BUILD_SETTING_NAMES, settingProblems } from './src/libs/kq.base/BuildSettings';
 import { adUnitsPlugin } from './tools/bundle/adUnits';
+import { pathfindingAlias } from './tools/bundle/pathfinding';
 
 // Built content (tables, scenes, art) is served from build/assets at the site root.
 export default defineConfig(({ mode }) => {
@@ -15,6 +16,7 @@ export default defineConfig(({ mode }) => {
     publicDir: 'build/assets',
     define,
     plugins: [adUnitsPlugin(env.QM_AD_UNITS)],
+    resolve: { alias: [pathfindingAlias] },
     server: { host: '127.0.0.1', strictPort: false },
     preview: { host: '127.0.0.1' },
     build: {

@@ -1,6 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import { pathfindingAlias } from './tools/bundle/pathfinding';
 
 export default defineConfig({
+  // The game's parts of pathfinding, as the build has them.
+  resolve: { alias: [pathfindingAlias] },
   test: {
     projects: [
       {
