@@ -29,6 +29,7 @@ import { installLobbyHook } from './game/main/ui/LobbyTestHook';
 import { installRoadHook } from './game/main/ui/RoadTestHook';
 import { hostTestHook } from './game/common/util/HostTestHook';
 import { storageTestHook } from './game/common/util/StorageTestHook';
+import { promptsTestHook } from './game/common/util/PromptsTestHook';
 import { cartoonTestHook } from './game/main/ui/CartoonTestHook';
 import { NotificationName } from './game/core/NotificationName';
 import { ProxyName } from './game/core/ProxyName';
@@ -240,6 +241,7 @@ function installTestHook(): void {
   installSignHook((globalThis as any).__qmBoot);
   installBattleHook((globalThis as any).__qmBoot);
   (globalThis as any).__qmBoot.storage = storageTestHook();
+  (globalThis as any).__qmBoot.prompts = promptsTestHook();
   (globalThis as any).__qmBoot.cartoon = cartoonTestHook();
   (globalThis as any).__qmBoot.host = hostTestHook();
 }

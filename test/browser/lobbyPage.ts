@@ -83,6 +83,24 @@ export async function openHub(browser: Browser, base: string, width: number, hei
   return { page, errors, missing, touch };
 }
 
+/**
+ * A reload back to the hub. The seconds the test has run count as offline time, so the hub may queue the
+ * offline prompt: once the start-up screen has gone, either that prompt opens (and is closed without
+ * collecting) or the hub's prompt queue is idle.
+ */
+export async function reloadToHub(page: Page): Promise<void> {
+  await page.reload();
+  await opened(page, HUB);
+  await page.waitForFunction(() => (globalThis as any).__qmBoot.scene('uis/StartUpView.scene')?.open !== true, null, { timeout: 15000 });
+  const offline = await page.waitForFunction((u) => {
+    const hook = (globalThis as any).__qmBoot;
+    return hook.scene(u)?.open === true ? 'open' : hook.prompts.idle() ? 'none' : null;
+  }, OFFLINE, { timeout: 15000 });
+  if ((await offline.jsonValue()) !== 'open') return;
+  await tap(page, OFFLINE, 'btnClose');
+  await opened(page, OFFLINE, false);
+}
+
 export async function opened(page: Page, url: string, open = true): Promise<void> {
   await page.waitForFunction(([u, o]) => (globalThis as any).__qmBoot?.scene(u)?.open === o, [url, open] as const, { timeout: 15000 });
 }

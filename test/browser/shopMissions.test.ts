@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launch } from './browser';
-import { frames, HUB, node, openHub, opened, shot as shotIn, tap } from './lobbyPage';
+import { frames, HUB, node, openHub, opened, reloadToHub, shot as shotIn, tap } from './lobbyPage';
 
 const BASE = process.env.QM_BASE_URL || inject('baseUrl');
 const SHOTS = join(process.cwd(), 'build');
@@ -43,17 +43,10 @@ async function waitState(page: Page, want: Record<string, unknown>): Promise<voi
   }, want, { timeout: 15000 });
 }
 
-/** The reward pop-up, once it shows, closed by its button (or, when a long list puts it below the window, by its background). */
+/** The reward pop-up closed by its button once it shows. */
 async function closeTips(page: Page): Promise<void> {
   await opened(page, TIPS);
-  await page.waitForFunction(() => (globalThis as any).__qmBoot.node('uis/RewardTips.scene', 'btnClose')?.shown === true, null, { timeout: 10000 });
-  if (await inWindow(page, TIPS, 'btnClose')) {
-    await tap(page, TIPS, 'btnClose');
-  } else {
-    await page.waitForTimeout(1100);
-    const v = page.viewportSize()!;
-    await page.mouse.click(v.width / 2, v.height * 0.1);
-  }
+  await tap(page, TIPS, 'btnClose');
   await opened(page, TIPS, false);
 }
 
@@ -63,23 +56,6 @@ async function tapRow(page: Page, list: string, type: number, button: string): P
     [list, type, button] as const, { timeout: 10000 });
   const n = await page.evaluate(([l, t, b]) => (globalThis as any).__qmBoot.shop.rowButton('uis/MissionView.scene', l, t, b), [list, type, button] as const);
   await page.mouse.click(n.client.x, n.client.y);
-}
-
-/**
- * After a reload the hub may queue the offline prompt (the seconds the test
- * has run count as offline time): it is closed without collecting.
- */
-async function reloadToHub(page: Page): Promise<void> {
-  await page.reload();
-  await opened(page, HUB);
-  await page.waitForFunction(() => (globalThis as any).__qmBoot.sent.some((e: any) => e.name === 'gui-closed' && e.body === 'uis/StartUpView.scene'),
-    null, { timeout: 15000 });
-  await page.waitForTimeout(800);
-  const offline = await page.evaluate(() => (globalThis as any).__qmBoot.sent.some((e: any) => e.name === 'gui-opened' && e.body === 'uis/OfflineEarnDialog.scene'));
-  if (!offline) return;
-  await opened(page, 'uis/OfflineEarnDialog.scene');
-  await tap(page, 'uis/OfflineEarnDialog.scene', 'btnClose');
-  await opened(page, 'uis/OfflineEarnDialog.scene', false);
 }
 
 /** A node's place lies inside the window. */

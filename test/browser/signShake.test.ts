@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launch } from './browser';
-import { frames, HUB, node, openHub, opened, shot as shotIn, tap, waitHookState } from './lobbyPage';
+import { frames, HUB, node, openHub, opened, reloadToHub, shot as shotIn, tap, waitHookState } from './lobbyPage';
 
 const BASE = process.env.QM_BASE_URL || inject('baseUrl');
 const SHOTS = join(process.cwd(), 'build');
@@ -18,7 +18,6 @@ const SIGN = 'uis/SignDialog.scene';
 const GIFT = 'uis/NewGiftDialog.scene';
 const OBJECTIVE = 'uis/ObjectiveDialog.scene';
 const TIPS = 'uis/RewardTips.scene';
-const OFFLINE = 'uis/OfflineEarnDialog.scene';
 /** The slot machine's daily mission. */
 const LUCKY_SHAKE = 1;
 
@@ -52,18 +51,6 @@ async function tapCell(page: Page, url: string, list: string, id: number, path: 
     return n?.shown ? `__sign_${l}_${i}` : null;
   }, [url, list, id] as const, { timeout: 10000 });
   await tap(page, url, `${list}.${await name.jsonValue()}.${path}`);
-}
-
-/** A reload back to the hub; the offline prompt the test's own seconds may bring is closed without collecting. */
-async function reloadToHub(page: Page): Promise<void> {
-  await page.reload();
-  await opened(page, HUB);
-  await page.waitForFunction(() => (globalThis as any).__qmBoot.scene('uis/StartUpView.scene')?.open !== true, null, { timeout: 15000 });
-  await page.waitForTimeout(800);
-  const offline = await page.evaluate((u) => (globalThis as any).__qmBoot.scene(u)?.open === true, OFFLINE);
-  if (!offline) return;
-  await tap(page, OFFLINE, 'btnClose');
-  await opened(page, OFFLINE, false);
 }
 
 /** What a reward pop-up list adds up to, by item id. */

@@ -43,7 +43,7 @@ for (const out of Array.isArray(output) ? output : [output]) {
   for (const chunk of out.output) {
     if (chunk.type !== 'chunk') continue;
     chunks.push({ file: chunk.fileName, bytes: Buffer.byteLength(chunk.code) });
-    for (const [id, mod] of Object.entries(chunk.modules)) {
+    for (const [id, mod] of Object.entries(chunk.modules as Record<string, { code: string | null }>)) {
       if (!mod.code) continue;
       const file = relative(root, id).split(sep).join('/');
       const bytes = Buffer.byteLength(minifySync(file.replace(/\.ts$/, '.js'), mod.code, {}).code);

@@ -57,6 +57,11 @@ export class QueueManager {
     if (Dialog.hasDialog()) QueueManager.mSent = false;
   }
 
+  /** Nothing waits to be shown and no prompt sent is still on its way to the screen. */
+  static get isIdle(): boolean {
+    return QueueManager.array.length === 0 && !QueueManager.mSent;
+  }
+
   /** Queues a prompt unless one of that name is already waiting. */
   static append(name: string, body?: any): void {
     if (QueueManager.array.some((e) => e.name === name)) return;
