@@ -16,6 +16,8 @@ export default defineConfig({
           // Whole-game headless tests step thousands of frames; on a busy machine, with every file in
           // parallel, 5 s cut some of them short.
           testTimeout: 20000,
+          // Set-up hooks do the same kind of work (a whole start, every sound rendered): the same budget.
+          hookTimeout: 20000,
           globalSetup: ['test/globalSetup.ts'],
         },
       },

@@ -178,13 +178,17 @@ class Stick {
 /** Where to grab the joystick: its resting base, on the page. */
 const rockPoint = (page: Page): Promise<Spot> => page.evaluate(() => (globalThis as any).__qmBoot.battle.rockClient());
 
-/** Walks the hero with the stick toward the map point, steering round walls, until `done` holds or time is up. */
+/**
+ * Walks the hero with the stick toward the map point, steering round walls, until `done` holds or `ms` of
+ * walking at 60 frames a second have been given. Counted in frames, as the game counts its time: a busy
+ * machine spaces the frames out but leaves the hero as far to walk.
+ */
 async function walkTo(page: Page, stick: Stick, target: Spot, done: (r: BattleReading) => boolean, ms = 15000): Promise<BattleReading> {
   await stick.press(await rockPoint(page));
-  const until = Date.now() + ms;
+  const steps = Math.ceil(ms / ((4 * 1000) / 60));
   let r = await read(page);
   try {
-    while (!done(r) && Date.now() < until) {
+    for (let i = 0; !done(r) && i < steps; i++) {
       const dir: Spot | null = await page.evaluate(([x, y]) => (globalThis as any).__qmBoot.battle.steer(x, y), [target.x, target.y]);
       if (dir) await stick.push(dir);
       await frames(page, 4);

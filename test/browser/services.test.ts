@@ -9,6 +9,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import { queryPairs, verifyBatch, verifyReport, type RecordedRequest } from '../helpers/server';
 import { launch } from './browser';
+import { frames } from './lobbyPage';
 
 const SERVER = inject('testServer');
 const SETTINGS = inject('testSettings');
@@ -33,12 +34,16 @@ async function recorded(): Promise<RecordedRequest[]> {
   return list.map((r) => ({ ...r, bytes: Buffer.from(r.bytesBase64, 'base64') }));
 }
 
-async function until<T>(read: () => Promise<T>, done: (v: T) => boolean, ms = 15000): Promise<T> {
-  const end = Date.now() + ms;
-  for (;;) {
+/**
+ * Reads until `done` holds, six page frames apart, for at most `most` frames. The game's timers run on its
+ * frames, which a busy machine spaces out: counted in frames, the wait gives the game at least that many
+ * sixtieths of a second however slowly the page runs, where a wall-clock limit gave it less.
+ */
+async function until<T>(page: Page, read: () => Promise<T>, done: (v: T) => boolean, most = 720): Promise<T> {
+  for (let n = 0; ; n += 6) {
     const v = await read();
-    if (done(v) || Date.now() > end) return v;
-    await new Promise((r) => setTimeout(r, 100));
+    if (done(v) || n >= most) return v;
+    await frames(page, 6);
   }
 }
 
@@ -93,8 +98,8 @@ describe('the services in a browser', () => {
     await firstRoute(page);
     await page.evaluate(() => (window as any).__shell.regs.find((r: any) => r.name === 'setAccount')
       .cb(JSON.stringify({ account: 'acc-browser', nickname: '玩家', loginType: 'phone' })));
-    const list = await until(recorded, (l) => l.filter((r) => r.path === '/report/gamereg').length >= 2
-      && l.some((r) => r.path === '/api/v1/event'), 12000);
+    const list = await until(page, recorded, (l) => l.filter((r) => r.path === '/report/gamereg').length >= 2
+      && l.some((r) => r.path === '/api/v1/event'));
     const reports = list.filter((r) => r.path === '/report/gamereg');
     expect(reports).toHaveLength(2);
     for (const r of reports) {
@@ -122,7 +127,8 @@ describe('the services in a browser', () => {
   it('in a plain browser sends nothing to any service', async () => {
     const { page, errors } = await open(null);
     await firstRoute(page);
-    await page.waitForTimeout(1500);
+    // Past the shell's second report (3 s of game time), counted in the page's frames.
+    await frames(page, 240);
     expect(toServices(await recorded())).toEqual([]);
     expect(errors).toEqual([]);
     await page.context().close();

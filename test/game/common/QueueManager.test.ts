@@ -176,6 +176,20 @@ describe('QueueManager', () => {
     expect(names()).toEqual([OFFLINE, SIGN]);
   });
 
+  it('is idle only when no prompt waits and the one sent has shown its dialog', () => {
+    QueueManager.init();
+    expect(QueueManager.isIdle).toBe(true);
+    QueueManager.append(OFFLINE);
+    // Sent, its dialog still building.
+    expect([names(), QueueManager.isIdle]).toEqual([[OFFLINE], false]);
+    settle();
+    expect([wrappers[SCENES[0]].getIsOpen(), QueueManager.isIdle]).toEqual([true, true]);
+    QueueManager.append(SIGN);
+    expect([names(), QueueManager.isIdle]).toEqual([[OFFLINE], false]);
+    hide(SCENES[0]);
+    expect([names(), QueueManager.isIdle]).toEqual([[OFFLINE, SIGN], true]);
+  });
+
   it('a prompt that opens no dialog holds the queue only until the hub is left', () => {
     QueueManager.init();
     const nothing = heard('open-nothing');
