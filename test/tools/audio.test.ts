@@ -529,8 +529,9 @@ describe('content that grows', () => {
       instruments: { tone: { layers: [{ wave: 'triangle', env: [0.01, 0.1, 0.6, 0.1] }] } },
       tracks: [{ instrument: 'tone', octave: 4, patterns: { a: '1 . 3 . 5 . 3 . 1 . 3 . 5 . 3 .' } }],
     });
-    put('content/audio/music/bgm_main.json', tiny('F', 60));
-    put('content/audio/music/bgm_battle1.json', tiny('A', 60));
+    // Four bars at 120 a minute: 8 s loops, the shortest a theme is meant to be, so encoding them stays quick.
+    put('content/audio/music/bgm_main.json', tiny('F', 120));
+    put('content/audio/music/bgm_battle1.json', tiny('A', 120));
     put('content/tables/ChapterRes.json', { rows: [{ id: 1 }, { id: 7 }] });
     put('content/tables/FireRes.json', { rows: [
       { id: 1, strategy: 3, sound: 'whirl.mp3' },
