@@ -104,6 +104,27 @@ describe('building a hero', () => {
     expect(h.mWeaponActor.mSkeleton!.name).toBe('spine/equip/bow_wood.sk');
   });
 
+  it.each([
+    ['a buff bonus joins the buffs', 2, [], [7001]],
+    ['a bonus of another type adds nothing', 3, [], []],
+  ])('%s', (_w, type, skills, buffs) => {
+    const { player } = freshBattle();
+    player.main.prepare = { id: 7001, type };
+    const h = new HeroActor();
+    const lists: Record<string, number[]> = {};
+    for (const e of [ActorEvent.ADD_SKILL, ActorEvent.ADD_BUFF]) h.on(e, null, (ids: number[]) => (lists[e] = ids));
+    h.setHeroInfo(1);
+    settle();
+    expect([lists[ActorEvent.ADD_SKILL], lists[ActorEvent.ADD_BUFF]]).toEqual([[...h.heroRes!.skills, ...skills], buffs]);
+  });
+
+  it('skips an installed piece the equipment does not know', () => {
+    const { player } = freshBattle({}, pieces([], { weapon: 'gone', clothes: 'lost' }));
+    const h = hero();
+    expect([h.enable, h.mWeaponActor.mSkeleton]).toEqual([true, null]);
+    expect(player.equip.getEquipById('gone')).toBeUndefined();
+  });
+
   it('with no weapon installed the slot stays empty', () => {
     const h = hero();
     expect([h.mWeaponActor.enable, h.mWeaponActor.mSkeleton]).toEqual([false, null]);
