@@ -1,0 +1,26 @@
+import { BTResult } from '../BTEnum';
+import type { BTExecutor } from '../BTExecutor';
+import { BTNode } from '../BTNode';
+
+/**
+ * Tries its children in order until one does not fail. A running child is
+ * resumed on the next tick without re-testing the ones before it.
+ */
+export class BTSelectorNode extends BTNode {
+  index = 0;
+
+  override onEnter(_executor: BTExecutor): void {
+    this.index = 0;
+  }
+
+  override onExecute(executor: BTExecutor): BTResult {
+    const children = this.children;
+    for (let i = this.index; i < children.length; i++) {
+      const result = children[i].execute(executor);
+      if (result === BTResult.FAILURE) continue;
+      if (result === BTResult.RUNNING) this.index = i;
+      return result;
+    }
+    return BTResult.FAILURE;
+  }
+}
