@@ -18,9 +18,12 @@ import type { View } from './engine/scene/View';
 import { Image } from './engine/ui/Image';
 import { Label } from './engine/ui/Label';
 import { Text } from './engine/ui/Text';
+import { installErrorAlerts } from './ErrorAlerts';
 import { GameConfig } from './GameConfig';
 import { installBattleHook } from './game/battle/BattleHook';
 import { NoticeManager } from './game/common/manager/NoticeManager';
+import { storageTestHook } from './game/common/util/StorageTestHook';
+import { cartoonTestHook } from './game/main/ui/CartoonTestHook';
 import { NotificationName } from './game/core/NotificationName';
 import { ProxyName } from './game/core/ProxyName';
 import type { MainProxy } from './game/main/model/MainProxy';
@@ -88,9 +91,7 @@ export class Main {
     // Scenes are JSON files by their ".scene" paths: the only form our engine reads (GameConfig.exportSceneToJson).
     Main.debugOn = GameConfig.debug || queryIs(pageSearch(), 'debug', 'true');
     if (Main.debugOn || GameConfig.stat) showStats();
-    if (!Engine.headless && typeof window !== 'undefined' && typeof window.alert === 'function') {
-      window.addEventListener('error', (e) => window.alert(String(e.message || e.error || e)));
-    }
+    if (!Engine.headless && typeof window !== 'undefined' && typeof window.alert === 'function') installErrorAlerts(window);
     Input.multiTouchEnabled = false;
     Main.startTime = Main.guideTime = Clock.now();
     Launcher.init();
@@ -227,6 +228,8 @@ function installTestHook(): void {
     toasts: () => NoticeManager.rows.map((r) => ({ text: r.labTips?.text ?? '', playing: !!r.ani?.isPlaying })),
   };
   installBattleHook((globalThis as any).__qmBoot);
+  (globalThis as any).__qmBoot.storage = storageTestHook();
+  (globalThis as any).__qmBoot.cartoon = cartoonTestHook();
 }
 
 /** The first node named `name` under `root`, breadth first. */

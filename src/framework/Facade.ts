@@ -21,7 +21,8 @@ interface Listener {
  *   3. the run-time listeners, in the order they were registered.
  * Receivers are taken as they stand when the send starts: one added while
  * the notification is being delivered waits for the next one, and one
- * removed meanwhile does not receive it any more.
+ * removed meanwhile does not receive it any more. A receiver that throws is
+ * reported and the rest still receive the notification.
  *
  * A second proxy under a name in use replaces the first; a second mediator or
  * command under a name in use is refused and the first stays.
@@ -171,22 +172,48 @@ export class Facade {
     this.notifyObservers(new Notification(name, body, type));
   }
 
+  /**
+   * Delivers to every receiver. One that throws is reported and the others
+   * still hear the notification; the sender goes on as if all went well, so
+   * a faulty screen or manager cannot cut short the step that announced it.
+   */
   notifyObservers(notification: Notification): void {
     const name = notification.getName();
     const command = this.commands.get(name);
     const mediators = this.interests.get(name)?.slice();
     const listeners = this.listeners.get(name)?.slice();
-    if (command) new command().execute(notification);
+    if (command) {
+      try {
+        new command().execute(notification);
+      } catch (e) {
+        Facade.receiverFailed(name, command.name || 'command', e);
+      }
+    }
     if (mediators) {
       for (const m of mediators) {
-        if (this.mediators.get(m.mediatorName) === m && this.interests.get(name)?.includes(m)) {
+        if (this.mediators.get(m.mediatorName) !== m || !this.interests.get(name)?.includes(m)) continue;
+        try {
           m.handleNotification(notification);
+        } catch (e) {
+          Facade.receiverFailed(name, `mediator "${m.mediatorName}"`, e);
         }
       }
     }
     if (listeners) {
-      for (const l of listeners) if (l.alive) l.method.call(l.caller, notification);
+      for (const l of listeners) {
+        if (!l.alive) continue;
+        try {
+          l.method.call(l.caller, notification);
+        } catch (e) {
+          Facade.receiverFailed(name, `listener ${l.method.name || ''}`.trim(), e);
+        }
+      }
     }
+  }
+
+  /** Reports a receiver that threw; the framework has no logger of its own, so it goes to the console. */
+  static receiverFailed(name: string, receiver: string, error: unknown): void {
+    console.error(`notification "${name}": ${receiver} failed:`, error);
   }
 }
 

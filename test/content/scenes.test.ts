@@ -208,7 +208,7 @@ describe('checking the configuration sources', () => {
   });
 
   it('ships the client configuration exactly', () => {
-    expect(readFileSync(join(OUT, 'clientconfig.json'), 'utf8')).toBe('{"versionName":"2.0.0","versionCode":1,"channel":"native","game":"Cryptal"}');
+    expect(readFileSync(join(OUT, 'clientconfig.json'), 'utf8')).toBe('{"versionName":"2.0.0","versionCode":1,"channel":"native","game":"Quillmarch"}');
   });
 
   it('ships 23 slot rows with their titles, pictures and no real ad unit', () => {
@@ -219,7 +219,7 @@ describe('checking the configuration sources', () => {
       if (promo) expect([...r.title].length, `title of ${r.id}`).toBeGreaterThanOrEqual(25);
       if (promo) expect([...r.title].length, `title of ${r.id}`).toBeLessThanOrEqual(33);
       else expect(r.title).toBe('');
-      expect(r.imageUrl === '' ? r.id > 1017 : /^Cryptal\/[12]\.jpg$/.test(r.imageUrl) && r.id <= 1017, `picture of ${r.id}`).toBe(true);
+      expect(r.imageUrl === '' ? r.id > 1017 : /^Quillmarch\/[12]\.jpg$/.test(r.imageUrl) && r.id <= 1017, `picture of ${r.id}`).toBe(true);
       expect(r.adUnitId).toBe(0);
     }
     expect(rows.find((r) => r.id === 1500)).toMatchObject({ name: '横幅广告', type: 3 });
@@ -239,8 +239,9 @@ describe('checking the configuration sources', () => {
     ['config/share.json', [{ id: 1000, type: 0, adUnitId: 123456789 }], 'adUnitId must be the placeholder 0 here'],
     ['config/share.json', [{ id: 999, type: 2 }], 'id is not from 1000 to 1999'],
     ['config/share.json', [], 'slot 1500 has no row'],
+    ['config/share.json', [{ id: 1005, type: 2, limit: -5 }], '"limit" is not a whole number from 0'],
     ['config/config.json', { banner: 'yes' }, 'switch "banner" is missing or not true/false'],
-    ['clientconfig.json', { versionName: '2.0.0', versionCode: '1', channel: 'native', game: 'Cryptal' }, '"versionCode" is not a whole number'],
+    ['clientconfig.json', { versionName: '2.0.0', versionCode: '1', channel: 'native', game: 'Quillmarch' }, '"versionCode" is not a whole number'],
     ['version.json', { 'a.png': '../x' }, 'version of "a.png" is not a plain version text'],
   ])('refuses a bad %s', (path, data, message) => {
     expect(checkConfig(path, data).some((f) => f.includes(message))).toBe(true);

@@ -232,49 +232,6 @@ describe('volume', () => {
   });
 });
 
-describe('the shipped sound format', () => {
-  it.each([
-    ['wav', 'audio/btn.mp3', 'audio/btn.wav'],
-    ['wav', 'audio/btn.ogg', 'audio/btn.wav'],
-    ['wav', 'audio/BTN.MP3', 'audio/BTN.wav'],
-    ['wav', 'audio/fire/a.mp3.mp3', 'audio/fire/a.mp3.wav'],
-    ['wav', 'audio/a.mp3?v=3', 'audio/a.wav?v=3'],
-    ['wav', 'audio/a.wav', 'audio/a.wav'],
-    ['wav', 'audio/a.m4a', 'audio/a.m4a'],
-    ['wav', 'audio/mp3', 'audio/mp3'],
-    ['wav', 'audio/a.mp3x', 'audio/a.mp3x'],
-    ['ogg', 'audio/a.mp3', 'audio/a.ogg'],
-    [null, 'audio/a.mp3', 'audio/a.mp3'],
-  ])('with %s, %s is fetched as %s', (format, asked, file) => {
-    SoundManager.shippedFormat = format;
-    expect(SoundManager.fileUrl(asked)).toBe(file);
-  });
-
-  it('is swapped once, as the request is made: the backend gets the file, the channel keeps the asked url', () => {
-    expect(SoundManager.shippedFormat).toBe('wav');
-    const ch = SoundManager.playSound('audio/a.mp3', 0)!;
-    SoundManager.playMusic('audio/bgm_main.mp3');
-    expect(backend.voices.map((v) => [v.request.url, v.request.file])).toEqual([
-      ['audio/a.mp3', 'audio/a.wav'], ['audio/bgm_main.mp3', 'audio/bgm_main.wav']]);
-    expect(ch.url).toBe('audio/a.mp3');
-    SoundManager.stopSound('audio/a.mp3');
-    expect(ch.isStopped).toBe(true);
-  });
-
-  it.each(['', 'w a v', '../wav', 'toolong', 5])('refuses the format %s and keeps the one it had', (bad) => {
-    SoundManager.shippedFormat = 'ogg';
-    expect(() => { SoundManager.shippedFormat = bad as any; }).toThrow(/not a sound file ending/);
-    expect(SoundManager.shippedFormat).toBe('ogg');
-  });
-
-  it('takes a format written with a dot or in capitals, and the engine reset brings back wav', () => {
-    SoundManager.shippedFormat = '.OGG';
-    expect(SoundManager.shippedFormat).toBe('ogg');
-    Engine.resetForTest();
-    expect(SoundManager.shippedFormat).toBe('wav');
-  });
-});
-
 describe('backends and reset', () => {
   it('any backend can be swapped in; its end report completes the channel', () => {
     const requests: SoundRequest[] = [];
@@ -377,8 +334,6 @@ describe('the Web Audio backend', () => {
     });
     web = new WebAudioBackend();
     SoundManager.useBackend(web);
-    // These cases fetch the files by the names they play; the format swap has its own cases below.
-    SoundManager.shippedFormat = null;
     return () => vi.unstubAllGlobals();
   });
 
@@ -458,21 +413,17 @@ describe('the Web Audio backend', () => {
     expect(FakeContext.last.started.map((s) => s.loop)).toEqual([false, true]);
   });
 
-  it('fetches the shipped format: an asked ".mp3" comes as ".wav", from the loader or the content address', async () => {
-    SoundManager.shippedFormat = 'wav';
+  it('fetches a file by the name asked, from the loader or the content address', async () => {
     URL.basePath = 'https://cdn.example/game/';
-    loader.cacheRes('audio/btn.wav', new ArrayBuffer(12));
-    const btn = SoundManager.playSound('audio/btn.mp3')!;
+    loader.cacheRes('audio/btn.mp3', new ArrayBuffer(12));
+    SoundManager.playSound('audio/btn.mp3');
     SoundManager.playSound('audio/hit.ogg');
     await settle();
-    expect(fetched).toEqual(['https://cdn.example/game/audio/hit.wav']);
+    expect(fetched).toEqual(['https://cdn.example/game/audio/hit.ogg']);
     expect(FakeContext.last.decoded.sort((a, b) => a - b)).toEqual([8, 12]);
-    // The channel keeps the asked name, so stopping by that name still works.
-    expect(btn.url).toBe('audio/btn.mp3');
   });
 
-  it('music through a media element streams the shipped format too', () => {
-    SoundManager.shippedFormat = 'wav';
+  it('music through a media element streams the file asked for', () => {
     const made: { src: string }[] = [];
     vi.stubGlobal('Audio', class {
       src = '';
@@ -491,7 +442,7 @@ describe('the Web Audio backend', () => {
       removeAttribute() {}
     });
     SoundManager.playMusic('audio/bgm_main.mp3');
-    expect(made.map((a) => a.src)).toEqual(['audio/bgm_main.wav']);
+    expect(made.map((a) => a.src)).toEqual(['audio/bgm_main.mp3']);
   });
 
   it('pause and resume go on from the same place', async () => {

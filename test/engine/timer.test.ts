@@ -539,6 +539,30 @@ describe('the frame pump', () => {
     expect(log).toEqual(['hook']);
   });
 
+  it.each([
+    ['a timer callback', (inner: () => void) => Engine.timer.once(10, null, inner)],
+    ['a late call', (inner: () => void) => Engine.timer.callLater(null, inner)],
+    ['an end-of-frame call', (inner: () => void) => Engine.timer.endOfFrame(null, inner)],
+  ])('a frame stepped from %s runs whole, and the outer frame still runs what it had', (_from, file) => {
+    const other = new Timer();
+    const c = makeCaller('c');
+    file(() => {
+      log.push('inner frame');
+      Engine.timer.endOfFrame(c, c.b);
+      Engine.pump.step(FRAME);
+    });
+    other.once(10, c, c.a);
+    Engine.timer.endOfFrame(c, c.a);
+    Engine.pump.addHook(() => log.push('hook'));
+    Engine.pump.step(FRAME);
+    expect(log.filter((l) => l === 'hook')).toHaveLength(2);
+    expect(log.filter((l) => l === 'c.a')).toHaveLength(2);
+    expect(log).toContain('inner frame');
+    expect(log).toContain('c.b');
+    Engine.pump.step(FRAME);
+    expect(log.filter((l) => l === 'hook')).toHaveLength(3);
+  });
+
   it('an end-of-frame call that throws does not lose the calls queued after it', () => {
     const c = makeCaller('c');
     const bad = { boom() { throw new Error('boom'); } };

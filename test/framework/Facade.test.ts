@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Engine } from '../../src/engine/Engine';
 import { Facade } from '../../src/framework/Facade';
 import { Mediator } from '../../src/framework/Mediator';
@@ -114,6 +114,44 @@ describe('Facade delivery', () => {
     facade().removeCommand('go');
     facade().sendNotification('go');
     expect(seen.size).toBe(2);
+  });
+});
+
+describe('Facade delivery past a failing receiver', () => {
+  class FailingCommand extends SimpleCommand {
+    override execute(): void {
+      throw new Error('command broke');
+    }
+  }
+  class FailingMediator extends Mediator {
+    override listNotificationInterests(): string[] {
+      return ['ping'];
+    }
+    override handleNotification(): void {
+      throw new Error('mediator broke');
+    }
+  }
+  const boom = () => {
+    throw new Error('listener broke');
+  };
+  const OTHERS = ['b:ping:1', 'a:ping:1', 'L:ping:1'];
+
+  it.each([
+    ['the command', OTHERS, () => facade().registerCommand('ping', FailingCommand), 'FailingCommand'],
+    ['a mediator', ['command:ping:1', ...OTHERS], () => facade().registerMediator(new FailingMediator('x')), 'mediator "x"'],
+    ['a listener', ['command:ping:1', ...OTHERS], () => facade().registerListener('ping', null, boom), 'listener boom'],
+  ])('logs %s that throws and still delivers to every other receiver', (_who, heard, fail, named) => {
+    const errors: string[] = [];
+    const spy = vi.spyOn(console, 'error').mockImplementation((line: string) => void errors.push(line));
+    fail();
+    facade().registerCommand('ping', PingCommand);
+    facade().registerMediator(new Recorder('b'));
+    facade().registerMediator(new Recorder('a'));
+    facade().registerListener('ping', null, (n: Notification) => log.push(`L:${n.getName()}:${n.getBody()}`));
+    expect(() => facade().sendNotification('ping', 1)).not.toThrow();
+    expect(log).toEqual(heard);
+    expect(errors).toEqual([`notification "ping": ${named} failed:`]);
+    spy.mockRestore();
   });
 });
 

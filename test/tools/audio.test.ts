@@ -6,12 +6,13 @@ import { Engine } from '../../src/engine/Engine';
 import { HeadlessSoundBackend } from '../../src/engine/media/HeadlessSoundBackend';
 import { SoundManager } from '../../src/engine/media/SoundManager';
 import { AudioManager } from '../../src/libs/kq.base/AudioManager';
-import { AudioOutput, buildAudio, deriveMusic, step } from '../../tools/audio/build';
+import { AudioOutput, KBPS, RenderedAudio, buildAudio, deriveMusic, encodeAudio, renderAudio, step } from '../../tools/audio/build';
+import { crc16, encodeMp3, readFrames, readMp3 } from '../../tools/audio/mp3';
 import { MusicSource, chordStep, layoutMusic, parseChord, renderMusic, SCALES } from '../../tools/audio/music';
 import { SfxFile, checkRules, matchRule, renderSound, ruleSound } from '../../tools/audio/sfx';
 import { soundPath } from '../../tools/audio/sources';
 import { Adsr, envelopeAt, foldLoop, gateOf, hz, oscillator, renderLayer } from '../../tools/audio/synth';
-import { encodeWav, readWav } from '../../tools/audio/wav';
+import { OGG_TAIL, encodeOgg, readOggPages } from '../../tools/audio/ogg';
 import { OUT, ROOT } from '../../tools/content/pipeline';
 
 const SR = 22050;
@@ -29,40 +30,84 @@ function peakOf(s: Float32Array): number {
   return p;
 }
 
-describe('WAV', () => {
-  it('writes a mono 16-bit PCM header whose sizes match the samples', () => {
-    const wav = encodeWav(new Float32Array(5), SR);
-    const v = new DataView(wav.buffer);
-    const tag = (at: number) => String.fromCharCode(...wav.slice(at, at + 4));
-    expect(wav.length).toBe(44 + 10);
-    expect([tag(0), v.getUint32(4, true), tag(8), tag(12), v.getUint32(16, true)]).toEqual(['RIFF', 36 + 10, 'WAVE', 'fmt ', 16]);
-    // format, channels, rate, bytes a second, block, bits
-    expect([v.getUint16(20, true), v.getUint16(22, true), v.getUint32(24, true), v.getUint32(28, true), v.getUint16(32, true), v.getUint16(34, true)])
-      .toEqual([1, 1, SR, SR * 2, 2, 16]);
-    expect([tag(36), v.getUint32(40, true)]).toEqual(['data', 10]);
+/** A second of a plain tone at half scale. */
+function tone(n = SR, hz = 440): Float32Array {
+  return new Float32Array(n).map((_, i) => 0.5 * Math.sin((2 * Math.PI * hz * i) / SR));
+}
+
+describe('MP3', () => {
+  it.each([
+    ['an effect', 48, false, 576],
+    ['a loop, coded with its other end before and after it', 64, true, 576 + 1152],
+  ])('codes %s as mono frames at its own rate, with a tag that gives back its exact length', (_what, kbps, loop, delay) => {
+    const n = SR + 123;
+    const info = readMp3(encodeMp3(tone(n), SR, { kbps, loop }));
+    expect(new Set(info.frames.map((f) => `${f.version} ${f.sampleRate} ${f.channels} ${f.kbps}`))).toEqual(new Set([`2 ${SR} 1 ${kbps}`]));
+    expect(info.tag).toMatchObject({ delay, frames: info.frames.length });
+    expect(info.samples).toBe(n);
   });
 
-  it('reads back what it wrote, clipping beyond full scale and writing silence for NaN', () => {
-    const input = new Float32Array([0, 0.5, -0.5, 1, -1, 1.7, -3, NaN, 0.123]);
-    const back = readWav(encodeWav(input, 16000));
-    expect([back.sampleRate, back.channels, back.bitsPerSample]).toEqual([16000, 1, 16]);
-    const want = [0, 0.5, -0.5, 1, -1, 1, -1, 0, 0.123];
-    want.forEach((w, i) => expect(back.samples[i]).toBeCloseTo(w, 4));
+  it.each([1, 575, 576, 577, 1152, 3 * SR])('keeps a length of %s samples, as an effect and as a loop', (n) => {
+    for (const loop of [false, true]) expect(readMp3(encodeMp3(tone(n), SR, { kbps: 64, loop })).samples).toBe(n);
   });
 
-  it('skips chunks it does not know before the data', () => {
-    const wav = encodeWav(new Float32Array([0.25, -0.25]), SR);
-    const list = new Uint8Array([...new TextEncoder().encode('LIST'), 3, 0, 0, 0, 1, 2, 3, 0]);
-    const withList = new Uint8Array([...wav.slice(0, 36), ...list, ...wav.slice(36)]);
-    expect(Array.from(readWav(withList).samples).map((x) => Math.round(x * 100))).toEqual([25, -25]);
+  it('writes a tag whose sizes and checksums hold', () => {
+    const file = encodeMp3(tone(), SR, { kbps: 64 });
+    const info = readMp3(file);
+    expect(info.tag!.bytes).toBe(file.length);
+    const tagFrame = file.length - info.frames.reduce((a, f) => a + f.size, 0);
+    const v = new DataView(file.buffer, file.byteOffset);
+    // The two checksums end LAME's part of the tag: the music's, then the tag's own.
+    const lame = Buffer.from(file.subarray(0, tagFrame)).indexOf('LAME');
+    expect(v.getUint16(lame + 32)).toBe(crc16(file.subarray(tagFrame)));
+    expect(v.getUint16(lame + 34)).toBe(crc16(file.subarray(0, lame + 34)));
+  });
+
+  it('checksums as LAME does (CRC-16 with the reflected polynomial 0x8005)', () => {
+    expect(crc16(new TextEncoder().encode('123456789'))).toBe(0xbb3d);
+  });
+
+  it('writes the same bytes for the same samples, and clips beyond full scale and NaN as silence', () => {
+    const s = tone();
+    expect(encodeMp3(s, SR, { kbps: 48 })).toEqual(encodeMp3(s.slice(), SR, { kbps: 48 }));
+    const wild = tone().map((x, i) => (i % 100 === 0 ? NaN : x * 3));
+    expect(readMp3(encodeMp3(wild, SR, { kbps: 48 })).samples).toBe(SR);
   });
 
   it.each([
-    ['a sample rate that is not a whole number', () => encodeWav(new Float32Array(1), 22050.5), /bad sample rate/],
-    ['bytes that are not RIFF', () => readWav(new TextEncoder().encode('OggS and more bytes')), /not a RIFF WAVE/],
-    ['a file cut inside a chunk', () => readWav(encodeWav(new Float32Array(8), SR).slice(0, 50)), /runs past the end/],
+    ['no samples', () => encodeMp3(new Float32Array(0), SR, { kbps: 48 }), /no samples/],
+    ['a bit rate the encoder would resample for', () => encodeMp3(tone(), SR, { kbps: 16 }), /asked 16 kbit\/s mono at 22050 Hz, the encoder wrote 16 kbit\/s, 1 channels at 16000 Hz/],
+    ['bytes that are not frames', () => readFrames(new TextEncoder().encode('OggS and more bytes')), /no frame header at byte 0/],
+    ['a file cut inside a frame', () => readFrames(encodeMp3(tone(), SR, { kbps: 48 }).slice(0, 500)), /runs past the end/],
   ])('refuses %s', (_name, fn, msg) => {
     expect(fn).toThrow(msg);
+  });
+});
+
+describe('Ogg Vorbis', () => {
+  it('codes a sound as one Vorbis stream that ends after the sound and its silent tail', async () => {
+    const file = await encodeOgg(tone(5000), SR, { quality: 0, serial: 77 });
+    const pages = readOggPages(file);
+    expect(new TextDecoder().decode(file.subarray(28, 35))).toBe('\x01vorbis');
+    expect(pages[0].flags & 2).toBe(2);
+    expect(pages[pages.length - 1].flags & 4).toBe(4);
+    expect(new Set(pages.map((p) => p.serial))).toEqual(new Set([77]));
+    expect(pages[pages.length - 1].granule).toBe(5000 + OGG_TAIL);
+    expect(pages.reduce((a, p) => a + p.bytes, 0)).toBe(file.length);
+  });
+
+  it('writes the same bytes for the same samples and serial number', async () => {
+    const s = tone(3000);
+    const a = await encodeOgg(s, SR, { quality: 0, serial: 5 });
+    expect(await encodeOgg(s.slice(), SR, { quality: 0, serial: 5 })).toEqual(a);
+    expect(await encodeOgg(s, SR, { quality: 0, serial: 6 })).not.toEqual(a);
+  });
+
+  it.each([
+    ['no samples', () => encodeOgg(new Float32Array(0), SR, { quality: 0, serial: 1 }), /no samples/],
+    ['bytes that are not pages', async () => readOggPages(new TextEncoder().encode('RIFF and more bytes, long enough')), /no page at byte 0/],
+  ])('refuses %s', async (_name, fn, msg) => {
+    await expect(fn()).rejects.toThrow(msg);
   });
 });
 
@@ -270,7 +315,10 @@ describe('names the game plays', () => {
     ['btn.mp3', 'btn'],
     ['fire/arrow.mp3', 'fire/arrow'],
     ['fire/arrow.ogg', 'fire/arrow'],
-    ['a-b_2.MP3', 'a-b_2'],
+    ['a-b_2.mp3', 'a-b_2'],
+    // Fetched as named: an ending in capitals or a format that is not written would never be found.
+    ['btn.MP3', null],
+    ['btn.wav', null],
     ['btn', null],
     ['../evil.mp3', null],
     ['fire/../../evil.mp3', null],
@@ -354,12 +402,14 @@ describe('the sequencer', () => {
 });
 
 describe('the built sounds', () => {
+  let rendered: RenderedAudio;
   let out: AudioOutput;
   const tables = (name: string): Record<string, any>[] => JSON.parse(readFileSync(join(ROOT, 'content', 'tables', `${name}.json`), 'utf8')).rows;
   const code = JSON.parse(readFileSync(join(ROOT, 'content', 'audio', 'code-sounds.json'), 'utf8'));
 
-  beforeAll(() => {
-    out = buildAudio(ROOT);
+  beforeAll(async () => {
+    rendered = renderAudio(ROOT);
+    out = await encodeAudio(rendered, { root: ROOT });
   });
 
   afterEach(() => {
@@ -372,8 +422,7 @@ describe('the built sounds', () => {
     const backend = new HeadlessSoundBackend();
     SoundManager.useBackend(backend);
     play();
-    const file = backend.voices[backend.voices.length - 1].request.file;
-    return file;
+    return backend.voices[backend.voices.length - 1].request.url;
   }
 
   const tableSounds = (): [string, string][] => {
@@ -415,19 +464,35 @@ describe('the built sounds', () => {
     expect([...literals].filter((n) => !listed.has(n))).toEqual([]);
   });
 
-  it('writes mono 16-bit WAV at 22 050 Hz: loops of 8 to 16 s, effects under a second', () => {
-    for (const [file, info] of Object.entries(out.manifest.sounds)) {
-      const wav = readWav(out.files.get(file)!);
-      expect([file, wav.sampleRate, wav.channels, wav.bitsPerSample]).toEqual([file, SR, 1, 16]);
-      expect(wav.samples.length / SR).toBeCloseTo(info.seconds, 2);
+  it('writes every sound as mono MP3 at 22 050 Hz of its exact length, and each effect as Ogg too: loops of 8 to 16 s, effects under a second', () => {
+    for (const { path, info, samples } of rendered.sounds) {
+      const file = `audio/${path}.mp3`;
+      const kbps = KBPS[info.kind];
+      const mp3 = readMp3(out.files.get(file)!);
+      expect([file, new Set(mp3.frames.map((f) => `${f.sampleRate} ${f.channels} ${f.kbps}`)), mp3.samples])
+        .toEqual([file, new Set([`${SR} 1 ${kbps}`]), samples.length]);
+      expect(out.manifest.sounds[file]).toMatchObject({ kind: info.kind, kbps, bytes: out.files.get(file)!.length });
+      expect(samples.length / SR).toBeCloseTo(out.manifest.sounds[file].seconds, 2);
+      const ogg = out.files.get(`audio/${path}.ogg`);
       if (info.kind === 'music') {
-        expect(info.seconds, file).toBeGreaterThanOrEqual(8);
-        expect(info.seconds, file).toBeLessThanOrEqual(16);
+        expect(samples.length / SR, file).toBeGreaterThanOrEqual(8);
+        expect(samples.length / SR, file).toBeLessThanOrEqual(16);
+        expect(ogg, file).toBeUndefined();
       } else {
-        expect(info.seconds, file).toBeLessThan(1);
+        expect(samples.length / SR, file).toBeLessThan(1);
+        const pages = readOggPages(ogg!);
+        expect(pages[pages.length - 1].granule, file).toBe(samples.length + OGG_TAIL);
+        expect(out.manifest.sounds[file].oggBytes).toBe(ogg!.length);
       }
-      expect(peakOf(wav.samples), file).toBeGreaterThan(0.1);
+      expect(peakOf(samples), file).toBeGreaterThan(0.1);
     }
+  });
+
+  it('ships all its sound in at most 1.5 MB', () => {
+    const sizes = [...out.files].filter(([f]) => /\.(mp3|ogg)$/.test(f)).map(([, b]) => b.length);
+    const total = sizes.reduce((a, b) => a + b, 0);
+    expect(total).toBe(out.manifest.bytes.mp3 + out.manifest.bytes.ogg);
+    expect(total).toBeLessThanOrEqual(1_500_000);
   });
 
   it('gives each chapter its own key and tempo', () => {
@@ -458,7 +523,7 @@ describe('content that grows', () => {
     mkdirSync(join(root, 'content', 'audio', 'music'), { recursive: true });
     cpSync(join(ROOT, 'content', 'audio', 'sfx.json'), join(root, 'content', 'audio', 'sfx.json'));
     const put = (rel: string, v: unknown) => writeFileSync(join(root, rel), JSON.stringify(v));
-    put('content/audio/code-sounds.json', { sounds: ['btn.mp3', 'brand_new.mp3'], music: ['bgm_main.mp3'], chapterMusic: 'bgm_battle{id}.mp3' });
+    put('content/audio/code-sounds.json', { sounds: ['btn.mp3', 'brand_new.mp3'], music: ['bgm_main.mp3', 'bgm_shell.ogg'], chapterMusic: 'bgm_battle{id}.mp3' });
     const tiny = (key: string, tempo: number): MusicSource => ({
       tempo, key, bars: 4, progression: ['i', 'VI'], scale: 'minor',
       instruments: { tone: { layers: [{ wave: 'triangle', env: [0.01, 0.1, 0.6, 0.1] }] } },
@@ -481,18 +546,20 @@ describe('content that grows', () => {
 
   afterAll(() => rmSync(root, { recursive: true, force: true }));
 
-  it('makes a sound by rule for a new row and a theme for a new chapter, and skips unsafe names with a message', () => {
+  it('makes a sound by rule for a new row and a theme for a new chapter, and skips unsafe names with a message', async () => {
     const log: string[] = [];
-    const out = buildAudio(root, (m) => log.push(m));
+    const out = await buildAudio(root, (m) => log.push(m));
     const s = out.manifest.sounds;
-    expect(s['audio/fire/new_zap.wav']).toMatchObject({ by: 'rule', base: 'thunder', from: ['FireRes.sound'] });
+    expect(s['audio/fire/new_zap.mp3']).toMatchObject({ by: 'rule', base: 'thunder', from: ['FireRes.sound'] });
     // The commonest firing pattern of the rows naming it (Circle) picks the preset.
-    expect(s['audio/fire/whirl.wav']).toMatchObject({ by: 'rule', base: 'nova' });
-    expect(s['audio/effect/hit_ice.wav']).toMatchObject({ by: 'rule', base: 'hit_ice' });
-    expect(s['audio/brand_new.wav']).toMatchObject({ by: 'rule', base: 'blip', from: ['code'] });
-    expect(s['audio/bgm_battle7.wav']).toMatchObject({ kind: 'music', by: 'derived', base: 'bgm_battle1', from: ['ChapterRes.id'] });
+    expect(s['audio/fire/whirl.mp3']).toMatchObject({ by: 'rule', base: 'nova' });
+    expect(s['audio/effect/hit_ice.mp3']).toMatchObject({ by: 'rule', base: 'hit_ice' });
+    expect(s['audio/brand_new.mp3']).toMatchObject({ by: 'rule', base: 'blip', from: ['code'] });
+    expect(s['audio/bgm_battle7.mp3']).toMatchObject({ kind: 'music', by: 'derived', base: 'bgm_battle1', from: ['ChapterRes.id'] });
     expect([...out.files.keys()].filter((f) => /escape|no_ending/.test(f))).toEqual([]);
     expect(log.filter((m) => /ignored FireRes.sound/.test(m))).toHaveLength(2);
+    // Music is written as MP3 only.
+    expect(log).toContain('audio: ignored the music "bgm_shell.ogg": not a plain name ending in .mp3');
   });
 
   it('derives a new chapter\'s theme in another key or tempo than the one it comes from', () => {
@@ -506,6 +573,7 @@ describe('content that grows', () => {
 
   it('the pipeline step writes the files and drops sound files an earlier build left behind', async () => {
     const outDir = join(root, 'out');
+    // Earlier builds shipped WAV.
     const stale = join(outDir, 'audio', 'fire', 'gone.wav');
     const other = join(outDir, 'audio', 'notes.txt');
     for (const f of [stale, other]) {
@@ -523,7 +591,7 @@ describe('content that grows', () => {
     };
     await step.run(ctx);
     expect([step.name, step.order, step.inputs]).toEqual(['audio', 22, ['content/audio', 'content/tables']]);
-    expect(existsSync(join(outDir, 'audio', 'fire', 'new_zap.wav'))).toBe(true);
+    expect(['mp3', 'ogg'].map((e) => existsSync(join(outDir, 'audio', 'fire', `new_zap.${e}`)))).toEqual([true, true]);
     expect(existsSync(join(outDir, 'audio-manifest.json'))).toBe(true);
     expect([existsSync(stale), existsSync(other)]).toEqual([false, true]);
   });

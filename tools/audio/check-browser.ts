@@ -14,7 +14,10 @@ import { MANIFEST, type AudioManifest } from './build';
 
 async function main(): Promise<number> {
   const manifest = JSON.parse(readFileSync(join(OUT, MANIFEST), 'utf8')) as AudioManifest;
-  const files = Object.keys(manifest.sounds);
+  const files = Object.entries(manifest.sounds).flatMap(([file, info]) => (info.oggBytes === undefined ? [file] : [file, file.replace(/\.mp3$/, '.ogg')]));
+  const secondsOf = (file: string) => manifest.sounds[file.replace(/\.ogg$/, '.mp3')].seconds;
+  // An MP3 decodes to its very length; an Ogg file at least to it (some decoders drop its silent tail).
+  const wrongLength = (file: string, s: number) => (file.endsWith('.ogg') ? s < secondsOf(file) : Math.abs(s - secondsOf(file)) > 0.001);
   const server = await createServer({ root: ROOT, logLevel: 'warn', server: { port: 0, host: '127.0.0.1', strictPort: false } });
   await server.listen();
   const address = server.httpServer?.address();
@@ -55,11 +58,11 @@ async function main(): Promise<number> {
       return out;
     }, files);
 
-    const bad = decoded.filter((d) => d.error || Math.abs((d.seconds ?? 0) - manifest.sounds[d.file].seconds) > 0.01);
+    const bad = decoded.filter((d) => d.error || wrongLength(d.file, d.seconds ?? 0));
     const missing = audioRequests.filter((r) => !r.startsWith('200') && !r.startsWith('304'));
     console.log(`decoded ${decoded.length - bad.length} of ${decoded.length} sound files in Chromium`);
     console.log(`the game itself asked for: ${byGame.join(', ') || 'nothing yet'}`);
-    for (const b of bad) console.log(`  cannot decode ${b.file}: ${b.error ?? `${b.seconds} s, not ${manifest.sounds[b.file].seconds} s`}`);
+    for (const b of bad) console.log(`  cannot decode ${b.file}: ${b.error ?? `${b.seconds} s, not ${secondsOf(b.file)} s`}`);
     for (const m of missing) console.log(`  missing: ${m}`);
     for (const c of complaints) console.log(`  console: ${c}`);
     failures = bad.length + missing.length + complaints.length;

@@ -25,18 +25,20 @@ export interface NamedMusic {
 
 export type Log = (msg: string) => void;
 
-/** Endings the game names its sounds by; the build ships each as WAV. */
-const ENDING = /\.(mp3|ogg|wav)$/i;
+/** Endings of the files the step writes for a sound effect; files are fetched as named, so the case counts. */
+const SOUND_ENDING = /\.(mp3|ogg)$/;
+/** Music is written as MP3 only (no host asks for it as Ogg). */
+const MUSIC_ENDING = /\.mp3$/;
 
 /**
  * The path under "audio/", without ending, of a sound the game names, or
- * null when the name is not a plain relative path with a sound ending: such a
- * name could write outside the output folder, or is fetched as named and so
- * cannot be shipped as WAV.
+ * null when the name is not a plain relative path with an ending the step
+ * writes: such a name could write outside the output folder, or would be
+ * fetched as a file that is never built.
  */
-export function soundPath(asked: string): string | null {
-  if (typeof asked !== 'string' || asked.length === 0 || asked.length > 200 || !ENDING.test(asked)) return null;
-  const p = asked.replace(ENDING, '');
+export function soundPath(asked: string, ending: RegExp = SOUND_ENDING): string | null {
+  if (typeof asked !== 'string' || asked.length === 0 || asked.length > 200 || !ending.test(asked)) return null;
+  const p = asked.replace(ending, '');
   if (!isSafeSoundPath(p)) return null;
   return p;
 }
@@ -140,7 +142,7 @@ export function namedSounds(root: string, sfx: SfxFile, code: CodeSoundsFile, lo
 export function namedMusic(root: string, code: CodeSoundsFile, log: Log): Map<string, NamedMusic> {
   const out = new Map<string, NamedMusic>();
   const add = (asked: string, from: string) => {
-    const p = soundPath(asked);
+    const p = soundPath(asked, MUSIC_ENDING);
     if (p === null || p.includes('/')) {
       log(`audio: ignored the music ${JSON.stringify(asked)}: not a plain name ending in .mp3`);
       return;

@@ -4,7 +4,9 @@
  * bought, tutorial steps, the saved run) should cost one record hand-over per
  * collapsing proxy, 4 ms later, and one backend write per changed key at the
  * flush. Prints both counts against the number of actions, and the time per
- * action with collapsing against the same actions each saved at once.
+ * action with collapsing against the same actions each saved at once. Then a
+ * full store: how often ten minutes of play stringify the record that does
+ * not fit, against a retry every 2 s.
  */
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -14,7 +16,7 @@ import { loader } from '../../src/engine/net/Loader';
 import { LocalStorage, MemoryStorage } from '../../src/engine/utils/LocalStorage';
 import { GameContext } from '../../src/libs/kq.base/GameContext';
 import { ConfigManager } from '../../src/libs/kq.base/ConfigManager';
-import { StorageManager } from '../../src/libs/kq.base/StorageManager';
+import { FLUSH_DELAY, StorageManager } from '../../src/libs/kq.base/StorageManager';
 import { GuideProxy } from '../../src/game/guide/GuideProxy';
 import { GameProxy } from '../../src/game/main/model/GameProxy';
 import { KeepFileProxy } from '../../src/game/main/model/KeepFileProxy';
@@ -133,3 +135,28 @@ const collapsed = timeBursts(false);
 const eager = timeBursts(true);
 console.log(`µs per action, collapsing  ${collapsed.toFixed(2)}`);
 console.log(`µs per action, saved at once ${eager.toFixed(2)} (ratio ${(eager / collapsed).toFixed(2)})`);
+
+// A full store: one big record keeps failing while the player's gold changes every second.
+{
+  const { model, backend } = boot();
+  Engine.pump.frameMs = 100;
+  backend.quota = backend.used + 500;
+  const big = { blob: 'x'.repeat(20_000) };
+  const stringify = JSON.stringify;
+  let bigTries = 0;
+  JSON.stringify = ((value: unknown, ...rest: unknown[]) => {
+    if (value === big) bigTries++;
+    return (stringify as (...a: unknown[]) => string)(value, ...rest);
+  }) as typeof JSON.stringify;
+  StorageManager.setJSON('big', big);
+  const minutes = 10;
+  backend.writes = 0;
+  for (let s = 0; s < minutes * 60; s++) {
+    model.main.updateGold(1);
+    Engine.pump.step(1000);
+  }
+  JSON.stringify = stringify;
+  const everyFlush = (minutes * 60 * 1000) / FLUSH_DELAY;
+  console.log(`full store, ${minutes} min: failing record stringified ${bigTries} times (a retry every 2 s: ${everyFlush}, ratio ${(bigTries / everyFlush).toFixed(2)}); writes tried in all ${backend.writes}`);
+}
+

@@ -69,6 +69,9 @@ export function checkConfig(path: string, data: unknown): string[] {
         for (const k of ['cdTime', 'failInterval', 'currency', 'price', 'change', 'free', 'limit', 'adUnitId']) {
           if (!emptyOrNumber(row[k])) out.push(`${at}: "${k}" is neither a number nor empty`);
         }
+        for (const k of ['free', 'limit', 'price']) {
+          if (typeof row[k] === 'number' && !(Number.isInteger(row[k]) && row[k] >= 0)) out.push(`${at}: "${k}" is not a whole number from 0`);
+        }
         for (const k of ['name', 'labels', 'title', 'imageUrl']) if (typeof row[k] !== 'string') out.push(`${at}: "${k}" is not a text`);
         // Real ad unit ids are settings of the build; the shipped file holds placeholders only.
         if (typeof row.adUnitId === 'number' && row.adUnitId !== 0) out.push(`${at}: adUnitId must be the placeholder 0 here`);

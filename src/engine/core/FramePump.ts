@@ -5,6 +5,14 @@ export type FrameHook = (rawMs: number) => void;
 
 const NO_HOOKS: FrameHook[] = [];
 
+/** `into` made a copy of `from`, reusing its storage. */
+function copyInto<T>(into: T[], from: readonly T[]): T[] {
+  const n = from.length;
+  into.length = n;
+  for (let i = 0; i < n; i++) into[i] = from[i];
+  return into;
+}
+
 /**
  * Drives every timer from one place, once per frame: the global timer, then
  * the other timer instances, then late calls, then the after-frame hooks
@@ -22,6 +30,11 @@ export class FramePump {
 
   private lastTime = -1;
   private hooks: FrameHook[] = [];
+  /** The frame's copies of the timer and hook lists, kept from frame to frame so a frame allocates nothing. */
+  private timersOfFrame: Timer[] = [];
+  private hooksOfFrame: FrameHook[] = [];
+  /** Frames under way; a frame run from inside another (a test stepping from a callback) takes fresh copies. */
+  private depth = 0;
   private rafId: number | null = null;
   private clock: ManualClock | null = null;
 
@@ -46,7 +59,18 @@ export class FramePump {
   frame(rawMs: number): void {
     this.frameStartTime = Clock.now();
     this.frameCount++;
-    const timers = Timer.instances.slice();
+    const nested = this.depth > 0;
+    this.depth++;
+    try {
+      this.runFrame(rawMs, nested);
+    } finally {
+      this.depth--;
+    }
+  }
+
+  private runFrame(rawMs: number, nested: boolean): void {
+    // Taken as they stand when the frame starts: a timer made or destroyed by a callback waits for the next frame.
+    const timers = nested ? Timer.instances.slice() : copyInto(this.timersOfFrame, Timer.instances);
     let hooks = NO_HOOKS;
     // One failing callback must not skip the rest of the frame (other timers,
     // late calls, rendering); the first error is rethrown once the frame is done.
@@ -56,7 +80,7 @@ export class FramePump {
     let error: unknown;
     for (let stage = 0; stage < 3; stage++) {
       // Hooks are taken after the timers ran, so a hook added by a callback runs this frame.
-      if (stage === 2) hooks = this.hooks.slice();
+      if (stage === 2) hooks = nested ? this.hooks.slice() : copyInto(this.hooksOfFrame, this.hooks);
       const count = stage === 2 ? hooks.length : timers.length;
       let i = 0;
       while (i < count) {

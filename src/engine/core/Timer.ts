@@ -52,6 +52,12 @@ const INITIAL_SLOTS = 64;
 class Failure {
   failed = false;
   error: unknown = undefined;
+  /** Ready for another run. */
+  reset(): this {
+    this.failed = false;
+    this.error = undefined;
+    return this;
+  }
   call(method: AnyFn, caller: any, args: any[] | null): void {
     try {
       if (args) method.apply(caller, args);
@@ -130,6 +136,12 @@ export class Timer {
   private endQueue: QueuedCall[] = [];
   /** The batch of end-of-frame calls being run, so clearAll reaches it too. */
   private flushing: QueuedCall[] | null = null;
+  /** Kept for every end-of-frame step, so a frame allocates nothing: the failure collector, the late calls' pairs, the spare queue. */
+  private failure = new Failure();
+  private laterKeys: any[] = [];
+  private laterMethods: AnyFn[] = [];
+  private spareQueue: QueuedCall[] = [];
+  private flushingLater = false;
 
   constructor(register = true) {
     if (register) Timer.instances.push(this);
@@ -470,28 +482,53 @@ export class Timer {
 
   /** Runs merged late calls, then the end-of-frame queue; called by the pump. */
   flushLater(): void {
-    const failure = new Failure();
-    // Calls filed by late calls run in the same flush; a bounded number of rounds keeps a self-refiling call from hanging the frame.
-    for (let guard = 0; guard < 16 && this.laterCount > 0; guard++) {
-      const pending: [any, AnyFn][] = [];
-      for (const [key, byMethod] of this.later) for (const method of byMethod.keys()) pending.push([key, method]);
-      for (const [key, method] of pending) {
-        // Taken one at a time, so a call cleared by an earlier one does not run.
-        const args = this.takeLater(key, method);
-        if (args === undefined) continue;
-        failure.call(method, key === NULL_CALLER ? null : key, args);
+    if (this.laterCount === 0 && this.endQueue.length === 0) return;
+    // A flush started from inside another (a callback stepping the pump) works on fresh lists.
+    const nested = this.flushingLater;
+    this.flushingLater = true;
+    const failure = nested ? new Failure() : this.failure.reset();
+    const keys: any[] = nested ? [] : this.laterKeys;
+    const methods: AnyFn[] = nested ? [] : this.laterMethods;
+    try {
+      // Calls filed by late calls run in the same flush; a bounded number of rounds keeps a self-refiling call from hanging the frame.
+      for (let guard = 0; guard < 16 && this.laterCount > 0; guard++) {
+        let n = 0;
+        for (const [key, byMethod] of this.later) {
+          for (const method of byMethod.keys()) {
+            keys[n] = key;
+            methods[n] = method;
+            n++;
+          }
+        }
+        for (let i = 0; i < n; i++) {
+          const key = keys[i];
+          const method = methods[i];
+          // Taken one at a time, so a call cleared by an earlier one does not run.
+          const args = this.takeLater(key, method);
+          if (args === undefined) continue;
+          failure.call(method, key === NULL_CALLER ? null : key, args);
+        }
+        // Let go of what ran; the lists keep their room.
+        keys.fill(undefined, 0, n);
+        methods.fill(undefined as unknown as AnyFn, 0, n);
       }
-    }
-    for (let guard = 0; guard < 16 && this.endQueue.length > 0; guard++) {
-      const queue = (this.flushing = this.endQueue);
-      this.endQueue = [];
-      for (const c of queue) {
-        const method = c.method;
-        if (!method) continue;
-        c.method = null;
-        failure.call(method, c.caller, c.args);
+      for (let guard = 0; guard < 16 && this.endQueue.length > 0; guard++) {
+        const queue = (this.flushing = this.endQueue);
+        // Calls queued while this batch runs go to the spare list, which the next round takes.
+        this.endQueue = nested ? [] : this.spareQueue;
+        for (const c of queue) {
+          const method = c.method;
+          if (!method) continue;
+          c.method = null;
+          failure.call(method, c.caller, c.args);
+        }
+        this.flushing = null;
+        queue.length = 0;
+        if (!nested) this.spareQueue = queue;
       }
+    } finally {
       this.flushing = null;
+      this.flushingLater = nested;
     }
     failure.rethrow();
   }

@@ -6,10 +6,8 @@
 export type SoundKind = 'sound' | 'music';
 
 export interface SoundRequest {
-  /** The url the game asked for. */
+  /** The file to play, fetched as named. */
   url: string;
-  /** The url to fetch: `url` with its ending swapped for the format the build ships. */
-  file: string;
   /** Times to play; 0 repeats without end. */
   loops: number;
   /** Where the first pass starts, in seconds. */

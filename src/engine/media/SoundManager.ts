@@ -18,10 +18,6 @@ function loopCount(value: unknown, fallback: number): number {
   return Math.max(0, v);
 }
 
-/** Endings the game names that the build may ship under another format. */
-const SWAPPED_ENDING = /\.(mp3|ogg)(?=$|[?#])/i;
-const FORMAT_NAME = /^[a-z][a-z0-9]{0,4}$/;
-
 /**
  * Sound effects and the one background music. Muting sounds plays nothing;
  * muting music pauses the current music, and unmuting resumes it (or starts
@@ -42,33 +38,6 @@ export class SoundManager {
   private static _soundVolume = 1;
   private static _musicVolume = 1;
   private static pageHidden = false;
-  private static _shippedFormat: string | null = 'wav';
-
-  /**
-   * The sound format the build ships. The game names its sounds ".mp3" (and
-   * ".ogg" on the app shell); every such url is fetched with that ending
-   * swapped for this one. null fetches urls as they are named.
-   */
-  static get shippedFormat(): string | null {
-    return SoundManager._shippedFormat;
-  }
-
-  static set shippedFormat(value: string | null) {
-    if (value === null || value === undefined) {
-      SoundManager._shippedFormat = null;
-      return;
-    }
-    const name = typeof value === 'string' ? value.replace(/^\./, '').toLowerCase() : '';
-    if (!FORMAT_NAME.test(name)) throw new Error(`SoundManager: "${value}" is not a sound file ending`);
-    SoundManager._shippedFormat = name;
-  }
-
-  /** The file fetched for a sound or music url (the one place the shipped format applies). */
-  static fileUrl(url: string): string {
-    const format = SoundManager._shippedFormat;
-    if (!format || typeof url !== 'string') return url;
-    return url.replace(SWAPPED_ENDING, `.${format}`);
-  }
 
   /** The backend in use: Web Audio in a browser, the recording one without. */
   static get backend(): SoundBackend {
@@ -237,7 +206,6 @@ export class SoundManager {
     SoundManager._musicVolume = 1;
     SoundManager.pageHidden = false;
     SoundManager.autoStopMusic = true;
-    SoundManager._shippedFormat = 'wav';
   }
 
   private static get musicBlocked(): boolean {
@@ -268,7 +236,7 @@ export class SoundManager {
     const channel = new SoundChannel(url, loops, kind, Math.max(0, Number(startTime) || 0), volume, complete, SoundManager.onChannelDone);
     SoundManager.channels.push(channel);
     const voice = SoundManager.backend.play({
-      url, file: SoundManager.fileUrl(url), loops, startTime: channel.startTime, volume, kind,
+      url, loops, startTime: channel.startTime, volume, kind,
       mediaElement: kind === 'music' && SoundManager.useAudioMusic,
       onEnd: () => channel.ended(),
     });

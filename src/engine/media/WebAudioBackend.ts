@@ -147,7 +147,7 @@ class MediaVoice implements SoundVoice {
     el.preload = 'auto';
     el.loop = req.loops <= 0;
     el.volume = req.volume;
-    el.src = URL.formatURL(req.file);
+    el.src = URL.formatURL(req.url);
     if (req.startTime > 0) {
       el.addEventListener('loadedmetadata', () => {
         if (req.startTime < el.duration) el.currentTime = req.startTime;
@@ -155,7 +155,7 @@ class MediaVoice implements SoundVoice {
     }
     el.addEventListener('ended', () => this.onEnded());
     el.addEventListener('error', () => {
-      console.warn(`Sound: cannot play "${req.file}"`);
+      console.warn(`Sound: cannot play "${req.url}"`);
       if (this.state === 'playing' && req.loops > 0) this.finish();
     });
     this.tryPlay();
@@ -273,10 +273,10 @@ export class WebAudioBackend implements SoundBackend {
     if (!ctx) return new SilentVoice(req);
     // Effects asked for before the first gesture would all burst out at once when it comes; skip them.
     if (ctx.state !== 'running' && req.kind === 'sound' && req.loops > 0) return new SilentVoice(req);
-    return new BufferVoice(ctx, req, this.load(req.file));
+    return new BufferVoice(ctx, req, this.load(req.url));
   }
 
-  /** The decoded sound of the file `url` (as fetched), fetched and decoded at most once. */
+  /** The decoded sound of the file `url`, fetched and decoded at most once. */
   load(url: string): Promise<AudioBuffer | null> {
     const key = URL.normalize(url);
     const done = this.decoded.get(key);

@@ -8,28 +8,78 @@ export interface StorageBackend {
   clear(): void;
 }
 
-/** Storage in memory: Node, and browsers whose storage is blocked. */
+/** The error a browser's store throws when a write does not fit. */
+export function quotaError(): Error {
+  const e = new Error('QuotaExceededError: the storage is full');
+  e.name = 'QuotaExceededError';
+  return e;
+}
+
+/** Whether `e` is a store refusing a write for lack of space (names and codes differ by browser). */
+export function isQuotaError(e: unknown): boolean {
+  if (!e || typeof e !== 'object') return false;
+  const { name, code } = e as { name?: unknown; code?: unknown };
+  return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED' || code === 22 || code === 1014;
+}
+
+/**
+ * Storage in memory: Node, and browsers whose storage is blocked. Tests make
+ * it fail the way a browser's store does: `quota` caps what it holds
+ * (characters of keys and values, as browsers count them) and a write past
+ * it throws "QuotaExceededError"; `blocked` makes every access throw.
+ */
 export class MemoryStorage implements StorageBackend {
+  quota = Infinity;
+  blocked = false;
   private data = new Map<string, string>();
+  private mUsed = 0;
 
   getItem(key: string): string | null {
+    this.check();
     return this.data.has(key) ? this.data.get(key)! : null;
   }
 
   setItem(key: string, value: string): void {
-    this.data.set(String(key), String(value));
+    this.check();
+    const k = String(key);
+    const v = String(value);
+    const old = this.data.get(k);
+    const used = this.mUsed - (old === undefined ? 0 : k.length + old.length) + k.length + v.length;
+    if (used > this.quota) throw quotaError();
+    this.data.set(k, v);
+    this.mUsed = used;
   }
 
   removeItem(key: string): void {
+    this.check();
+    const old = this.data.get(key);
+    if (old === undefined) return;
     this.data.delete(key);
+    this.mUsed -= key.length + old.length;
   }
 
   clear(): void {
+    this.check();
     this.data.clear();
+    this.mUsed = 0;
   }
 
   keys(): string[] {
+    this.check();
     return [...this.data.keys()];
+  }
+
+  /** Characters held, keys and values together. */
+  get used(): number {
+    return this.mUsed;
+  }
+
+  private check(): void {
+    if (this.blocked) {
+      const e = new Error('SecurityError: the storage is blocked');
+      e.name = 'SecurityError';
+      throw e;
+    }
   }
 }
 
@@ -89,6 +139,19 @@ export const LocalStorage = {
   },
   clear(): void {
     backend.clear();
+  },
+  /** Every stored key (a browser's store by its index, ours by its map). */
+  keys(): string[] {
+    const b = backend as StorageBackend & { keys?: () => string[]; key?: (i: number) => string | null; length?: number };
+    if (typeof b.keys === 'function') return b.keys();
+    const out: string[] = [];
+    if (typeof b.key === 'function' && typeof b.length === 'number') {
+      for (let i = 0; i < b.length; i++) {
+        const k = b.key(i);
+        if (k !== null) out.push(k);
+      }
+    }
+    return out;
   },
   /** False when values only live in memory (Node, or blocked browser storage). */
   get persistent(): boolean {

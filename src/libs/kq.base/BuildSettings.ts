@@ -1,21 +1,43 @@
 /**
- * Service addresses and secrets are settings of the build, read from the
- * `QM_<NAME>` variables the bundler puts in place (for example QM_ACCOUNT_URL).
- * Empty means the service is off. Values read here are never logged or shown.
+ * Service addresses and secrets are settings of the build, from the
+ * `QM_<NAME>` variables (for example QM_ACCOUNT_URL). Empty means the
+ * service is off. Values read here are never logged or shown.
+ *
+ * Each setting is read as its own literal `import.meta.env.QM_...` member,
+ * which the bundler replaces by that one value (vite.config.ts defines
+ * exactly the names below); nothing else of the build's environment can
+ * reach the bundle. Outside a bundler (scripts run by tsx) there is no
+ * `import.meta.env`, and every setting reads as empty.
  */
-const env: Record<string, unknown> = (import.meta.env as Record<string, unknown> | undefined) ?? {};
+
+/** The settings the game reads, without their "QM_" prefix. */
+export const BUILD_SETTING_NAMES = ['ACCOUNT_URL', 'CONTENT_ROOT', 'RQ_KEY', 'RQ_SECRET'] as const;
+
+export type BuildSettingName = (typeof BUILD_SETTING_NAMES)[number];
+
+function read(get: () => unknown): string {
+  try {
+    const v = get();
+    return typeof v === 'string' ? v.trim() : '';
+  } catch {
+    return '';
+  }
+}
+
+const built: Record<BuildSettingName, string> = {
+  ACCOUNT_URL: read(() => import.meta.env.QM_ACCOUNT_URL),
+  CONTENT_ROOT: read(() => import.meta.env.QM_CONTENT_ROOT),
+  RQ_KEY: read(() => import.meta.env.QM_RQ_KEY),
+  RQ_SECRET: read(() => import.meta.env.QM_RQ_SECRET),
+};
 
 const overrides = new Map<string, string>();
 
-function clean(v: unknown): string {
-  return typeof v === 'string' ? v.trim() : '';
-}
-
 export const BuildSettings = {
-  /** The setting `QM_<name>`, or the empty text. */
+  /** The setting `QM_<name>`, or the empty text (also for a name the game does not read). */
   get(name: string): string {
     if (overrides.has(name)) return overrides.get(name)!;
-    return clean(env[`QM_${name}`]);
+    return Object.prototype.hasOwnProperty.call(built, name) ? built[name as BuildSettingName] : '';
   },
   /** Base address of the account server. */
   get accountUrl(): string {

@@ -77,6 +77,9 @@ export interface ChannelLog {
   error(msg: any): void;
 }
 
+/** Tells requests apart; one sequence for every adapter. */
+let nextToken = 1;
+
 /** Request types a return to the game completes, in the order tried; the rest of the types follow in value order. */
 const RETURN_ORDER = [ENUM_SHARE.SHARE, ENUM_SHARE.SHARETOVIDEO, ENUM_SHARE.VIDEOTOSHARE, ENUM_SHARE.NAVIGATE];
 
@@ -93,6 +96,10 @@ const RETURN_ORDER = [ENUM_SHARE.SHARE, ENUM_SHARE.SHARETOVIDEO, ENUM_SHARE.VIDE
  *   `uncoverAfterAd()` when it closes. A request that completes while its ad
  *   still covers the game (the ad failed to show) uncovers it, so a failed
  *   ad never leaves the game muted with the battle stopped.
+ * - `doneRequest(request or token, ...)` completes the one request an ad
+ *   belongs to (the base's serving operations file it; `executing` holds it
+ *   with its `token`), so a late answer for a replaced request is ignored;
+ *   `done(type, ...)` completes whatever waits under the type.
  * - `log`: logs with the ad unit ids and app ids masked; adapters log only through it.
  */
 export class ChannelBase {
@@ -183,14 +190,17 @@ export class ChannelBase {
    * Files the request under the row's own type, noting how it is served; an
    * earlier one of that type is dropped unanswered.
    */
-  apply(cfg: ShareCfg, handler: Handler | null, servedAs: number = cfg.type): void {
-    this.executing.set(cfg.type, {
+  apply(cfg: ShareCfg, handler: Handler | null, servedAs: number = cfg.type): PendingRequest {
+    const req: PendingRequest = {
       id: cfg.id,
       type: cfg.type,
       servedAs,
       complete: handler ?? null,
       timestamp: Clock.now() + 1000 * cfgNumber(cfg.failInterval),
-    });
+      token: nextToken++,
+    };
+    this.executing.set(cfg.type, req);
+    return req;
   }
 
   /**
@@ -201,7 +211,28 @@ export class ChannelBase {
    */
   done(type: number, ok?: boolean, errorCode?: any): void {
     const req = this.executing.get(type);
-    if (!req) return;
+    if (req) this.complete(type, req, ok, errorCode);
+  }
+
+  /**
+   * Completes one particular request: the one given, or the one whose token
+   * was noted when its ad was asked for. A host answer that belongs to no
+   * open request (a late close of a video that a later request of its type
+   * replaced, or one already answered) is ignored, so it can neither pay
+   * for nor fail the request that waits now. True when a request completed.
+   */
+  doneRequest(request: PendingRequest | number, ok?: boolean, errorCode?: any): boolean {
+    const token = typeof request === 'number' ? request : request?.token;
+    for (const [type, req] of this.executing) {
+      if (req.token !== token) continue;
+      this.complete(type, req, ok, errorCode);
+      return true;
+    }
+    this.log.info(`an answer for request ${token}, which no longer waits, is ignored`);
+    return false;
+  }
+
+  private complete(type: number, req: PendingRequest, ok?: boolean, errorCode?: any): void {
     // The deadline's own millisecond counts as passed: a row without an interval succeeds on any return.
     const success = ok ?? (req.type === ENUM_SHARE.NONE || req.timestamp <= Clock.now());
     if (req.type !== ENUM_SHARE.BANNER) this.executing.delete(type);

@@ -125,7 +125,8 @@ export class ConfigManager {
       log().warn(`${table}配置不存在!`);
       return undefined;
     }
-    if (!(field in row)) {
+    // Own members only: a field named like a built-in member (toString) is no field of the row.
+    if (!Object.prototype.hasOwnProperty.call(row, field)) {
       log().warn(`${table}->${field} undefined!`);
       return undefined;
     }

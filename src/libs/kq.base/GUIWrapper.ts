@@ -300,7 +300,7 @@ export class GUIWrapper {
     this._uiCalls = new Dictionary();
     for (const name of calls.keys) for (const args of calls.get(name) ?? []) this.invoke(name, args);
     walkHook(view, 'onGuiOpened');
-    this._dispatch.event(GUIWrapper.GUI_OPENED, view);
+    this.raise(GUIWrapper.GUI_OPENED, view);
     GameContext.sendNotification(GUIWrapper.GUI_OPENED, this._uiUrl);
     this.log.info('打开界面：' + this.getUiClassName());
     LayerManager.open(this);
@@ -313,10 +313,19 @@ export class GUIWrapper {
     this._isOpen = false;
     ScreenManager.removeScreenScale(this);
     walkHook(view, 'onGuiClosed');
-    this._dispatch.event(GUIWrapper.GUI_CLOSED, view);
+    this.raise(GUIWrapper.GUI_CLOSED, view);
     GameContext.sendNotification(GUIWrapper.GUI_CLOSED, this._uiUrl);
     this.log.info('关闭界面：' + this.getUiClassName());
     LayerManager.remove(this);
+  }
+
+  /** The wrapper's own event; a listener that throws must not keep the screen out of the layer list. */
+  private raise(type: string, view: View): void {
+    try {
+      this._dispatch.event(type, view);
+    } catch (e) {
+      console.error(`${this.getUiClassName()}: a "${type}" listener failed:`, e);
+    }
   }
 
   /** Every screen's root gets the full UI size at the UI scale; insets are each screen's own business. */

@@ -21,6 +21,16 @@ export function isShareType(type: unknown): type is ENUM_SHARE {
   return typeof type === 'number' && Number.isInteger(type) && ENUM_SHARE[type] !== undefined;
 }
 
+/** Counts a row holds as whole numbers from 0: per-day limits, free uses and the price. */
+const COUNT_FIELDS = ['limit', 'free', 'price'] as const;
+
+/** "" (unused, counts as 0), or a whole number from 0, written as a number or a text ("5", "5.0"). */
+function isCount(v: unknown): boolean {
+  if (v === '') return true;
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isInteger(n) && n >= 0;
+}
+
 /** Names a row in a message by its place and id only: a row's other fields (its ad unit id) stay out of the logs. */
 function label(file: string, index: number, row: unknown): string {
   const id = isObject(row) && (typeof row.id === 'number' || typeof row.id === 'string') ? ` (id ${JSON.stringify(row.id)})` : '';
@@ -29,9 +39,10 @@ function label(file: string, index: number, row: unknown): string {
 
 /**
  * Rows of "config/share.json" that a slot can be served from. A row with an
- * id outside 1000 to 1999, a type that is no serving type, or a field
- * missing (a field holding "" is there) is left out, so the game treats it
- * as a missing slot instead of serving it half-read.
+ * id outside 1000 to 1999, a type that is no serving type, a field missing
+ * (a field holding "" is there), or a `limit`, `free` or `price` that is
+ * negative or not whole is left out, so the game treats it as a missing slot
+ * instead of serving it half-read.
  */
 export function checkShareRows(file: string, data: unknown[]): CheckedRows<ShareCfg> {
   const rows: ShareCfg[] = [];
@@ -53,6 +64,12 @@ export function checkShareRows(file: string, data: unknown[]): CheckedRows<Share
     }
     if (!isShareType(row.type)) {
       problems.push(`${where}: unknown type ${JSON.stringify(row.type)}; left out`);
+      return;
+    }
+    // A negative or broken count would let a slot be used without limit, or pay the player for using it.
+    const bad = COUNT_FIELDS.filter((f) => !isCount(row[f]));
+    if (bad.length) {
+      problems.push(`${where}: ${bad.map((f) => `"${f}"`).join(', ')} must be empty or a whole number from 0; left out`);
       return;
     }
     rows.push(row as ShareCfg);

@@ -77,6 +77,8 @@ export interface PendingRequest {
   complete: Handler | null;
   /** Deadline in ms: request time plus 1000 × the row's failInterval. */
   timestamp: number;
+  /** This request and no other: what an adapter notes when it asks its host, to complete just this one. */
+  token: number;
 }
 
 /** The fields every row of "config/share.json" must have ("" is a valid value). */

@@ -3,6 +3,7 @@ import { Engine } from '../../../src/engine/Engine';
 import { loader } from '../../../src/engine/net/Loader';
 import { GameContext } from '../../../src/libs/kq.base/GameContext';
 import { GUIWrapper } from '../../../src/libs/kq.base/GUIWrapper';
+import { LayerManager } from '../../../src/libs/kq.base/LayerManager';
 import { ScreenManager } from '../../../src/libs/kq.base/ScreenManager';
 import { GuideTypeEnum } from '../../../src/game/common/config/ResEnum';
 import { QueueManager } from '../../../src/game/common/manager/QueueManager';
@@ -93,6 +94,23 @@ describe('QueueManager', () => {
     hide(SCENES[1]);
     expect(names()).toEqual([OFFLINE, SIGN, RESUME]);
     expect(sent[2].body).toEqual({ text: 'resume' });
+  });
+
+  it('still hears a dialog open when a "gui-opened" listener before it throws, and the layer list files the dialog', () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    GameContext.dynRegisterListener(GUIWrapper.GUI_OPENED, {}, () => {
+      throw new Error('a badge broke');
+    });
+    QueueManager.init();
+    QueueManager.append(OFFLINE);
+    QueueManager.append(SIGN);
+    settle();
+    expect(names()).toEqual([OFFLINE]);
+    expect(LayerManager.getWrapper()).toBe(wrappers[SCENES[0]]);
+    hide(SCENES[0]);
+    expect(names()).toEqual([OFFLINE, SIGN]);
+    expect(LayerManager.getWrapper()).toBe(wrappers[SCENES[1]]);
+    expect(errors).toHaveBeenCalled();
   });
 
   it('queues a prompt of a name that is already waiting only once', () => {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { installErrorAlerts } from '../../../src/ErrorAlerts';
 import { Handler } from '../../../src/engine/core/Handler';
 import { stage } from '../../../src/engine/display/Stage';
 import { Sprite } from '../../../src/engine/display/Sprite';
@@ -181,5 +182,19 @@ describe('the entry', () => {
     ['', false],
   ])('the page address %j asks for the debug panel: %s', (search, on) => {
     expect(queryIs(search, 'debug', 'true')).toBe(on);
+  });
+});
+
+describe('uncaught errors on the page', () => {
+  it('are shown once per distinct message', () => {
+    const listeners: ((e: { message?: string; error?: unknown }) => void)[] = [];
+    const alerts: string[] = [];
+    installErrorAlerts({ addEventListener: (_type, fn) => void listeners.push(fn), alert: (m) => void alerts.push(m) });
+    const raise = (e: { message?: string; error?: unknown }) => listeners.forEach((fn) => fn(e));
+    for (let frame = 0; frame < 60; frame++) raise({ message: 'Uncaught TypeError: x is undefined' });
+    raise({ message: 'Uncaught RangeError: too deep' });
+    raise({ error: 'no message' });
+    raise({ message: 'Uncaught TypeError: x is undefined' });
+    expect(alerts).toEqual(['Uncaught TypeError: x is undefined', 'Uncaught RangeError: too deep', 'no message']);
   });
 });

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Engine } from '../../../src/engine/Engine';
+import { LocalStorage, type MemoryStorage } from '../../../src/engine/utils/LocalStorage';
+import { StorageManager } from '../../../src/libs/kq.base/StorageManager';
 import { loader } from '../../../src/engine/net/Loader';
 import { NodeFileBackend } from '../../../src/engine/net/NodeFileBackend';
 import { dialogManager } from '../../../src/engine/scene/DialogManager';
@@ -46,11 +48,13 @@ describe('a first start on a device', () => {
   it('runs every start-up step in order and ends on the prologue comic', () => {
     const b = boot();
     expect(b.until(() => b.sent.names.includes('gui-closed') && b.sent.bodies.includes('uis/StartUpView.scene'))).toBe(true);
-    expect(b.steps()).toEqual(['startUp-onOpened', 'startUp-onLaunch', 'startUp-onRegis', 'startUp-onComplete', 'startUp-onClosed']);
+    // The comic, opened by the route, reports its own steps meanwhile.
+    expect(b.steps().filter((s) => s.startsWith('startUp-'))).toEqual(['startUp-onOpened', 'startUp-onLaunch', 'startUp-onRegis', 'startUp-onComplete', 'startUp-onClosed']);
     // Outside a mini game the partner client is told only what it filters itself.
     expect(b.rq()).toEqual(['activateLog', 'startupLog', 'loginLog']);
     expect(b.sent.names.filter((n) => n !== 'gui-opened' && n !== 'gui-closed')).toEqual(['open-cartoon']);
-    expect(b.music).toEqual(['bgm_cartoon.mp3']);
+    // The route's music, then the comic's own as it opens.
+    expect(b.music).toEqual(['bgm_cartoon.mp3', 'bgm_cartoon.mp3']);
     const view = b.view();
     expect(view.isNewPlayer).toBe(true);
     expect(view.version.text).toBe('2.0.0.1');
@@ -82,6 +86,37 @@ describe('a first start on a device', () => {
   });
 });
 
+describe('two starts over one storage', () => {
+  /** What the host's store holds now, as an earlier run leaves it for the next. */
+  const kept = (): Record<string, string> => {
+    const store = LocalStorage.backend as MemoryStorage;
+    return Object.fromEntries(store.keys().map((k) => [k, store.getItem(k)!]));
+  };
+
+  it.each([
+    ['after the first run has flushed', () => Engine.pump.step(2100)],
+    ['when the page is hidden right after the start', () => StorageManager.flushOnHide()],
+  ])('the second start is a returning player %s', (_when, leave) => {
+    const first = boot();
+    first.until(() => first.sent.names.includes('open-cartoon'));
+    expect(first.view().isNewPlayer).toBe(true);
+    const ids = () => TKLog.getInstance().records.map((r) => r.id);
+    const id = ids()[0];
+    expect(id).toMatch(/^[0-9a-z]+$/);
+    expect(new Set(ids())).toEqual(new Set([id]));
+    leave();
+    const records = kept();
+    expect(records.tempId).toBe(id);
+
+    const second = boot({ records });
+    second.until(() => second.sent.names.includes('open-cartoon'));
+    expect(second.view().isNewPlayer).toBe(false);
+    expect(second.steps()).toContain('startUp-onLogin');
+    expect(second.steps()).not.toContain('startUp-onRegis');
+    expect(new Set(ids())).toEqual(new Set([id]));
+  });
+});
+
 describe('the first route', () => {
   it.each([
     ['the battle tutorial is finished', tutorialDone(), {}, 'start-game', undefined, ['bgm_main.mp3'], false],
@@ -91,9 +126,14 @@ describe('the first route', () => {
   ] as const)('when %s: %s', (_when, records, changes, route, body, music, tutorialFiles) => {
     const b = boot({ records: { ...records }, before: switches({ ...changes }) });
     expect(b.until(() => b.sent.names.includes(route))).toBe(true);
+    // A battle start opens the battle view straight away.
+    if (route === 'start-battle') {
+      expect(b.until(() => b.sent.bodies.some((x, i) => b.sent.names[i] === 'gui-opened' && x === 'uis/BattleView.scene'), 60)).toBe(true);
+    }
     const routes = b.sent.names.map((n, i) => [n, b.sent.bodies[i]]).filter(([n]) => n !== 'gui-opened' && n !== 'gui-closed');
     expect(routes).toEqual([[route, body]]);
-    expect(b.music).toEqual(music);
+    expect(b.music.slice(0, music.length)).toEqual(music);
+    if (route === 'open-cartoon') expect(b.music.slice(music.length)).toEqual(['bgm_cartoon.mp3']);
     expect(b.view().startUpList()).toEqual(tutorialFiles ? [...START_UP_FILES, ...TUTORIAL_FILES] : [...START_UP_FILES]);
     // Nothing of the tutorial was loaded when it is not ahead.
     expect(loader.getRes('uis/GuideDialog.scene') !== undefined).toBe(tutorialFiles);

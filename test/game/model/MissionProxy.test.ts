@@ -158,6 +158,25 @@ describe('MissionProxy main missions', () => {
     expect(mission.getMainMission(kind)!.num).toBe(after);
   });
 
+  it.each([
+    ['one stage past the last', 4],
+    ['far past it', 40],
+  ])('reads a stored stage %s as the last: claimable at its target, then finished', (_what, stage) => {
+    // ADLook's targets are 5, 20, 50 and 100.
+    const main = { data: { [M.ADLook]: { type: M.ADLook, num: 60, time: stage } }, timeStamp: NOON };
+    const { mission } = bootPlayer({ 'mission-proxy': { mainMission: main } });
+    const awards = ConfigManager.getConfigByKey('MissionRes', M.ADLook).award;
+    const state = () => mission.getMainAll().find((r) => r.type === M.ADLook)!.state;
+    expect([state(), mission.getMainReward(M.ADLook)]).toEqual([2, false]);
+    mission.updateMainMission(M.ADLook, 40);
+    expect(state()).toBe(1);
+    expect(mission.getMainReward(M.ADLook)).toBe(awards[3]);
+    expect(mission.getMainMission(M.ADLook)).toEqual({ type: M.ADLook, num: 100, time: stage, get: true });
+    expect([state(), mission.getMainReward(M.ADLook)]).toEqual([3, undefined]);
+    settle();
+    expect(stored('mission-proxy').mainMission.data[M.ADLook]).toMatchObject({ get: true, time: stage });
+  });
+
   it('ignores a kind the main set does not hold', () => {
     const { mission } = bootPlayer();
     const notes = listen('on-mission');

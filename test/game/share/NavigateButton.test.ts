@@ -8,7 +8,7 @@ import { ENUM_SHARE } from '../../../src/libs/kq.base/ShareTypes';
 import { bootSdk, clearHosts, type FakeChannel, installHost } from '../../helpers/hosts/FakeChannel';
 
 const jump = (id: number, picture: string) => ({ id, type: ENUM_SHARE.NAVIGATE, appId: `wx${id}`, imageUrl: picture, failInterval: '' });
-const JUMPS = [jump(2000, 'Cryptal/a.jpg'), jump(2001, 'Cryptal/b.jpg')];
+const JUMPS = [jump(2000, 'Quillmarch/a.jpg'), jump(2001, 'Quillmarch/b.jpg')];
 
 function boot(host: HostFlagName | null, jumps: unknown[] = JUMPS, share = true): FakeChannel | undefined {
   Engine.resetForTest();
@@ -37,7 +37,7 @@ describe('NavigateButton', () => {
       pictures.push(b.skin);
     }
     expect(b.visible).toBe(true);
-    expect(pictures.map((p) => p.replace('https://cdn.example/share/', ''))).toEqual(['Cryptal/a.jpg', 'Cryptal/b.jpg', 'Cryptal/a.jpg']);
+    expect(pictures.map((p) => p.replace('https://cdn.example/share/', ''))).toEqual(['Quillmarch/a.jpg', 'Quillmarch/b.jpg', 'Quillmarch/a.jpg']);
     b.event(Event.CLICK, [new Event().setTo(Event.CLICK, b, b)]);
     expect(channel.asked).toEqual(['navigate 2000']);
   });

@@ -228,6 +228,28 @@ describe('free uses', () => {
     expect([main.gold, got.ok]).toEqual([50, 3]);
   });
 
+  it.each([
+    ['back a day, a paid success, and forward again', [-DAY, DAY]],
+    ['forward a day and back again', [DAY, -DAY]],
+    ['back an hour over midnight and forward again', [-13 * 3_600_000, 13 * 3_600_000]],
+  ])('a clock moved %s never gives a second free use on one day', (_how, moves) => {
+    boot();
+    const { b, got } = button(1014);
+    expect(served(b)).toBe('none');
+    for (const ms of moves) {
+      clock.advance(ms);
+      Engine.pump.step(10_000);
+      const now = served(b);
+      if (now === 'video') channel!.closeVideo(true);
+    }
+    // Back on the day of the first free use, whatever happened on the way.
+    expect([b.getFree(), served(b)]).toEqual([0, 'video']);
+    channel!.closeVideo(true);
+    const rec = share.getCacheById(1014, VIDEO);
+    expect(rec[4]).toBe(1);
+    expect(got.fail).toBe(0);
+  });
+
   it('a button bound after today\'s free use sees it taken, also from a record saved before free uses were counted', () => {
     boot({ slots: { 1014: [1, at(11), VIDEO, 1] } });
     const { b } = button(1014);
@@ -264,6 +286,43 @@ describe('outcomes from the host', () => {
     channel!.closeVideo(true);
     expect([got, b.getSucCount(), b.getLimit(), b.getType()]).toEqual([{ ok: 1, fail: 0 }, 1, 4, VIDEO]);
     expect(missions.mock.calls.filter(([k]) => k === MissionEnum.ADLook)).toEqual([[MissionEnum.ADLook, 1]]);
+  });
+
+  it('a screen whose reward throws is logged; the success still counts, tells the slot and moves the ad mission', () => {
+    boot();
+    const b = new ShareButton();
+    b.addChild(new Image()).name = 'icon';
+    stage.addChild(b);
+    const other = button(1005);
+    const updates: number[] = [];
+    other.b.on(ShareButton.EVT_LIMIT, null, () => updates.push(1));
+    b.setParams(1005, () => {
+      throw new Error('the reward screen broke');
+    });
+    const ads = mission.getMainMission(MissionEnum.ADLook)?.num ?? 0;
+    served(b);
+    channel!.closeVideo(true);
+    expect([b.getSucCount(), b.getLimit(), other.b.getLimit()]).toEqual([1, 4, 4]);
+    expect(updates.length).toBeGreaterThan(0);
+    expect(mission.getMainMission(MissionEnum.ADLook)?.num).toBe(ads + 1);
+    expect(errors.some((e) => e.includes("slot 1005's onSuccess failed"))).toBe(true);
+    for (let i = 0; i < 4; i++) {
+      served(b);
+      channel!.closeVideo(true);
+    }
+    expect(b.isLimit()).toBe(true);
+  });
+
+  it('a late close of an earlier video pays nothing and leaves the later one waiting', () => {
+    boot();
+    const a = button(1001);
+    const b = button(1002);
+    expect([served(a.b), served(b.b)]).toEqual(['video', 'video']);
+    const [first, second] = channel!.videos;
+    channel!.closeVideoOf(first, true);
+    expect([a.got, b.got, a.b.getSucCount(), b.b.getSucCount()]).toEqual([{ ok: 0, fail: 0 }, { ok: 0, fail: 0 }, 0, 0]);
+    channel!.closeVideoOf(second, true);
+    expect([a.got.ok, b.got.ok, b.b.getSucCount()]).toEqual([0, 1, 1]);
   });
 
   it('a video closed early fails without a toast and counts nothing', () => {

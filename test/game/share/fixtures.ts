@@ -1,16 +1,17 @@
 /**
- * Slot rows and days for the reward-slot tests. Days are the local days of
- * the game's day test (the zone offset as it was at the epoch).
+ * Slot rows and days for the reward-slot tests. Days are local dates: the
+ * game's day turns at local midnight.
  */
 import { ENUM_SHARE, type ShareCfg } from '../../../src/libs/kq.base/ShareTypes';
 import { shareRow } from '../../helpers/hosts/FakeChannel';
 
 const DAY = 86_400_000;
-const OFFSET = -new Date(0).getTimezoneOffset() * 60_000;
 
 /** Local midnight starting the day of `t`. */
 export function midnightOf(t: number): number {
-  return Math.floor((t + OFFSET) / DAY) * DAY - OFFSET;
+  const d = new Date(t);
+  d.setHours(0, 0, 0, 0);
+  return d.getTime();
 }
 
 /** 10 January 2026 at the given local hour and minute. */

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { Environment } from '../../../src/libs/kq.base/Environment';
 import { Async } from '../../../src/game/common/util/Async';
 
 /** A sequencer and a log of the steps that ran. */
@@ -97,6 +98,21 @@ describe('Async', () => {
     a.addAsync(1, step('one'));
     await flush();
     expect(log).toEqual(['one']);
+  });
+
+  it('a step that throws at once is logged and ends like a failed promise, so the sequence goes on', () => {
+    const { a, log, step } = setup();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    Environment.config = { debug: true };
+    a.addAsync(1, step('one'));
+    a.addAsync(0, () => {
+      throw new Error('room end broke');
+    });
+    a.addAsync(2, step('two'));
+    expect(log).toEqual(['one', 'two']);
+    expect(a.index).toBe(3);
+    expect(errors).toHaveBeenCalledWith('Async\troom end broke');
+    errors.mockRestore();
   });
 
   it('ignores the completion of a replaced step', async () => {

@@ -9,7 +9,7 @@ import { ChannelBase } from '../../../src/libs/kq.base/ChannelBase';
 import { Environment } from '../../../src/libs/kq.base/Environment';
 import type { HostFlagName } from '../../../src/libs/kq.base/HostFlags';
 import { JUMP_FILE, SHARE_FILE, SdkManager, sdk, type ChannelClass } from '../../../src/libs/kq.base/SdkManager';
-import { ENUM_SHARE, type LoginTicket, type ShareCfg } from '../../../src/libs/kq.base/ShareTypes';
+import { ENUM_SHARE, type LoginTicket, type PendingRequest, type ShareCfg } from '../../../src/libs/kq.base/ShareTypes';
 
 export class FakeChannel extends ChannelBase {
   /** "video 1001", "share 1001", ... in the order asked. */
@@ -19,6 +19,8 @@ export class FakeChannel extends ChannelBase {
   bannerH = 104;
   /** What `login` hands over; undefined for a failed login. */
   ticket: LoginTicket | undefined = { data: { code: 'c0de' }, channel: 'weixin' };
+  /** Each video request as it was asked for, oldest first. */
+  videos: PendingRequest[] = [];
   /** Completes a return to the game (most hosts); false for a host that judges nothing on return. */
   completesOnReturn = true;
 
@@ -44,6 +46,8 @@ export class FakeChannel extends ChannelBase {
   override video(cfg: ShareCfg, h: Handler | null): void {
     super.video(cfg, h);
     this.asked.push('video ' + cfg.id);
+    // Noted as a real adapter notes the request its ad object answers.
+    this.videos.push(this.executing.get(cfg.type)!);
     // The ad loaded and starts playing over the game.
     this.coverForAd(cfg.type);
   }
@@ -84,6 +88,11 @@ export class FakeChannel extends ChannelBase {
     const type = this.pendingServedAs(ENUM_SHARE.VIDEO);
     this.uncoverAfterAd();
     if (type !== undefined) this.done(type, ended ? undefined : false);
+  }
+
+  /** The host closes the ad of one particular video request, which may be an old one. */
+  closeVideoOf(request: PendingRequest, ended: boolean): boolean {
+    return this.doneRequest(request, ended ? undefined : false);
   }
 
   /** The host reports an error for the video after it had hidden the game (the ad never showed). */

@@ -66,6 +66,10 @@ describe('ConfigManager reading', () => {
     ['the value of a missing row', () => ConfigManager.getConfigValue('HeroRes', 99, 'name'), undefined,
       ['ConfigManager\tis not found: HeroRes -> 99', 'ConfigManager\tHeroRes配置不存在!']],
     ['a member the row lacks', () => ConfigManager.getConfigValue('HeroRes', 1, 'nope'), undefined, ['ConfigManager\tHeroRes->nope undefined!']],
+    ['a member named like a built-in one', () => ConfigManager.getConfigValue('HeroRes', 1, 'toString'), undefined,
+      ['ConfigManager\tHeroRes->toString undefined!']],
+    ['the prototype itself', () => ConfigManager.getConfigValue('HeroRes', 1, '__proto__'), undefined,
+      ['ConfigManager\tHeroRes->__proto__ undefined!']],
     ['every row of a missing table', () => ConfigManager.getConfigs('EnemyRes'), [], []],
   ])('reading %s gives the fallback with its warning', (_what, read, fallback, warnings) => {
     load();

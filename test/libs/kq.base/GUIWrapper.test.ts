@@ -5,6 +5,7 @@ import { Input } from '../../../src/engine/input/Input';
 import { loader } from '../../../src/engine/net/Loader';
 import { Scene } from '../../../src/engine/scene/Scene';
 import { Environment } from '../../../src/libs/kq.base/Environment';
+import { GameContext } from '../../../src/libs/kq.base/GameContext';
 import { GUIWrapper, SIDE_CLOSE_NAME } from '../../../src/libs/kq.base/GUIWrapper';
 import { LayerManager } from '../../../src/libs/kq.base/LayerManager';
 import { ResLoadingManager } from '../../../src/libs/kq.base/ResLoadingManager';
@@ -309,5 +310,18 @@ describe('LayerManager', () => {
     prompt.close();
     expect(LayerManager.get1stDialog()).toBeUndefined();
     expect(LayerManager.get1stView()).toBe(hub);
+  });
+
+  it.each([
+    ['the wrapper\'s own event', (w: GUIWrapper) => w.on(GUIWrapper.GUI_OPENED, null, () => { throw new Error('own listener broke'); })],
+    ['the notification', () => GameContext.dynRegisterListener(GUIWrapper.GUI_OPENED, {}, () => { throw new Error('notification listener broke'); })],
+  ])('files the screen even when a listener of %s throws', (_what, breakIt) => {
+    const hub = new GUIWrapper(HUB);
+    breakIt(hub);
+    hub.open();
+    settle();
+    expect(LayerManager.getWrapper()).toBe(hub);
+    expect(heard).toEqual([`opened ${HUB}`]);
+    expect(error).toHaveBeenCalled();
   });
 });

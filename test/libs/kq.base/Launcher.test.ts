@@ -36,7 +36,7 @@ const tables = packTables([{
 }]);
 
 const FILES: Record<string, unknown> = {
-  'clientconfig.json': { versionName: '2.0.0', versionCode: 1, channel: 'native', game: 'Cryptal' },
+  'clientconfig.json': { versionName: '2.0.0', versionCode: 1, channel: 'native', game: 'Quillmarch' },
   'version.json': { 'config/config.json': 'v2' },
   'fileconfig.json': {},
   'uis/StartUpView.scene': screen('test/StartUp', [], 'Dialog'),
@@ -131,7 +131,7 @@ describe('the start-up sequence', () => {
     BuildSettings.override('CONTENT_ROOT', 'https://cdn.example');
     boot();
     expect(fetched).toContain('uis/StartUpView.scene');
-    expect(fetched).toContain('https://cdn.example/Cryptal/native/bucket/config/config_v2.json');
+    expect(fetched).toContain('https://cdn.example/Quillmarch/native/bucket/config/config_v2.json');
     expect(startUpView()!.launched).toBe(1);
   });
 });

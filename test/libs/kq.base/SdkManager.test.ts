@@ -19,7 +19,7 @@ const row = (id: number, type: number, extra: Partial<ShareCfg> = {}) =>
 
 const SHARE = [row(1000, ENUM_SHARE.NONE), row(1001, ENUM_SHARE.VIDEO), row(1010, ENUM_SHARE.SHARE, { failInterval: 3 }),
   row(1500, ENUM_SHARE.BANNER), row(1501, ENUM_SHARE.INNER), row(1999, ENUM_SHARE.SHARETOVIDEO)];
-const JUMP = [{ id: 2000, type: ENUM_SHARE.NAVIGATE, appId: 'wx123', imageUrl: 'Cryptal/1.jpg', failInterval: 2 }];
+const JUMP = [{ id: 2000, type: ENUM_SHARE.NAVIGATE, appId: 'wx123', imageUrl: 'Quillmarch/1.jpg', failInterval: 2 }];
 
 let clock: ManualClock;
 let sent: [string, any][];

@@ -10,7 +10,7 @@ import { Client } from '../../../src/libs/kq.base/Client';
 import { Environment } from '../../../src/libs/kq.base/Environment';
 import { ServerAgent } from '../../../src/libs/kq.base/ServerAgent';
 
-const shipped = { versionName: '2.0.0', versionCode: 1, channel: 'native', game: 'Cryptal' };
+const shipped = { versionName: '2.0.0', versionCode: 1, channel: 'native', game: 'Quillmarch' };
 
 let clock: ManualClock;
 let bootErrors: string[];
@@ -76,7 +76,7 @@ describe('Client', () => {
     loader.cacheRes('clientconfig.json', shipped);
     Client.init();
     expect(loader.getRes('clientconfig.json')).toBeUndefined();
-    expect([Client.versionName, Client.versionCode, Client.channel, Client.game]).toEqual(['2.0.0', 1, 'native', 'Cryptal']);
+    expect([Client.versionName, Client.versionCode, Client.channel, Client.game]).toEqual(['2.0.0', 1, 'native', 'Quillmarch']);
     expect(Client.registerTimestamp).toBe(String(Math.trunc(Date.UTC(2026, 0, 1, 12) / 1000)));
     Engine.pump.step(2100);
     const stored = LocalStorage.getItem('registerTimestamp');
@@ -92,7 +92,7 @@ describe('Client', () => {
   it.each([
     ['outside a mini game', false, 'https://cdn.example/', ''],
     ['in a mini game without a content server', true, '', ''],
-    ['in a mini game', true, 'https://cdn.example/', 'https://cdn.example/Cryptal/a%2F..%2Fb/bucket/'],
+    ['in a mini game', true, 'https://cdn.example/', 'https://cdn.example/Quillmarch/a%2F..%2Fb/bucket/'],
   ])('sets the base path %s', (_when, miniGame, root, expected) => {
     ServerAgent.isMiniGame = () => miniGame;
     BuildSettings.override('CONTENT_ROOT', root);

@@ -22,7 +22,7 @@ const ROWS = [
   shareRow(1500, ENUM_SHARE.BANNER, { adUnitId: UNIT + 2 }),
   shareRow(1501, ENUM_SHARE.INNER, { adUnitId: UNIT + 3 }),
 ];
-const JUMP = [{ id: 2000, type: ENUM_SHARE.NAVIGATE, appId: 'wx123', imageUrl: 'Cryptal/1.jpg', failInterval: 2 }];
+const JUMP = [{ id: 2000, type: ENUM_SHARE.NAVIGATE, appId: 'wx123', imageUrl: 'Quillmarch/1.jpg', failInterval: 2 }];
 
 let clock: ManualClock;
 let sent: [string, any][];
@@ -184,6 +184,47 @@ describe('pending requests', () => {
     }));
     a.closeVideo(true);
     expect(sent.filter(([n]) => n === 'sdk-share-success')).toHaveLength(1);
+  });
+});
+
+describe('completing one particular request', () => {
+  it('a late close of video A after video B was asked pays nothing for A and leaves B pending', () => {
+    const a = boot();
+    SdkManager.apply(1001, h('A'));
+    SdkManager.apply(1002, h('B'));
+    const [reqA, reqB] = a.videos;
+    expect(a.closeVideoOf(reqA, true)).toBe(false);
+    expect(outcomes).toEqual([]);
+    expect(sent.filter(([n]) => n.startsWith('sdk-share'))).toEqual([]);
+    expect(a.executing.get(ENUM_SHARE.VIDEO)).toBe(reqB);
+    expect(a.closeVideoOf(reqB, true)).toBe(true);
+    expect(outcomes).toEqual([['B', ok]]);
+    // Answered once: a second close of the same ad changes nothing.
+    expect(a.doneRequest(reqB.token, false)).toBe(false);
+    expect(outcomes).toEqual([['B', ok]]);
+  });
+
+  it.each([
+    ['the request itself', (r: { token: number }) => r],
+    ['the token noted when it was asked for', (r: { token: number }) => r.token],
+  ])('finds it by %s; a banner request stays for its next showing', (_by, key) => {
+    const a = boot();
+    SdkManager.banner(1500, true, h('banner'));
+    const req = a.executing.get(ENUM_SHARE.BANNER)!;
+    a.doneRequest(key(req) as never, true);
+    a.doneRequest(key(req) as never, true);
+    expect(outcomes).toEqual([['banner', ok], ['banner', ok]]);
+    SdkManager.banner(1500, false, h('hidden'));
+    expect(a.doneRequest(key(req) as never, true)).toBe(false);
+    expect(outcomes).toHaveLength(2);
+  });
+
+  it('leaves the type form as it was: it completes whatever waits under the type', () => {
+    const a = boot();
+    SdkManager.apply(1001, h('A'));
+    SdkManager.apply(1002, h('B'));
+    a.done(ENUM_SHARE.VIDEO, true);
+    expect(outcomes).toEqual([['B', ok]]);
   });
 });
 

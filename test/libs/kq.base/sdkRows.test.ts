@@ -45,6 +45,12 @@ describe('slot rows at start-up', () => {
     ['an id of the jump range', shareRow(2000, ENUM_SHARE.VIDEO), 'a slot id must be a whole number from 1000 to 1999'],
     ['an id written as text', { ...shareRow(1003, ENUM_SHARE.VIDEO), id: '1003' }, 'a slot id must be a whole number'],
     ['something that is no row', 'oops', 'row 1 is not a record'],
+    ['a negative limit', shareRow(1003, ENUM_SHARE.VIDEO, { limit: -1 }), '"limit" must be empty or a whole number from 0'],
+    ['free uses with a fraction', shareRow(1003, ENUM_SHARE.VIDEO, { free: 1.5 }), '"free" must be empty'],
+    ['a negative price as text', shareRow(1003, ENUM_SHARE.NONE, { currency: 1, price: '-100' }), '"price" must be empty'],
+    ['a price that is no number', shareRow(1003, ENUM_SHARE.NONE, { currency: 1, price: 'ten' }), '"price" must be empty'],
+    ['a limit of true', shareRow(1003, ENUM_SHARE.VIDEO, { limit: true as unknown as number }), '"limit" must be empty'],
+    ['two bad counts', shareRow(1003, ENUM_SHARE.VIDEO, { limit: -2, free: -1 }), '"limit", "free" must be empty'],
   ])('a row with %s is logged once and is a missing slot', (_what, bad, message) => {
     bootSdk([shareRow(1001, ENUM_SHARE.VIDEO), bad]);
     expect(errors.filter((l) => l.includes('config/share.json row 1'))).toHaveLength(1);
@@ -54,6 +60,16 @@ describe('slot rows at start-up', () => {
     SdkManager.apply(1003, new Handler(null, ran));
     expect(ran).not.toHaveBeenCalled();
     expect(errors.some((l) => l.includes('不存在分享配置：1003'))).toBe(true);
+  });
+
+  it.each([
+    ['empty texts', { limit: '', free: '', price: '' }],
+    ['whole numbers written with a fraction', { limit: '5.0', free: 1.0, price: ' 20 ' }],
+    ['zeros', { limit: 0, free: '0', price: 0 }],
+  ])('keeps slot counts given as %s', (_what, counts) => {
+    bootSdk([shareRow(1001, ENUM_SHARE.VIDEO, counts)]);
+    expect(SdkManager.getAllShareCfg().map((r) => r.id)).toEqual([1001]);
+    expect(errors).toEqual([]);
   });
 
   it('keeps rows whose unused fields hold "", with or without the ByteDance fields', () => {
@@ -73,7 +89,7 @@ describe('slot rows at start-up', () => {
     ['an id above 2999', { id: 3000, type: ENUM_SHARE.NAVIGATE, appId: 'a', imageUrl: '', failInterval: '' }],
     ['no id', { type: ENUM_SHARE.NAVIGATE, appId: 'a' }],
   ])('a jump row with %s is logged once and is a missing jump', (_what, bad) => {
-    const good = { id: 2000, type: ENUM_SHARE.NAVIGATE, appId: 'wx1', imageUrl: 'Cryptal/1.jpg', failInterval: '' };
+    const good = { id: 2000, type: ENUM_SHARE.NAVIGATE, appId: 'wx1', imageUrl: 'Quillmarch/1.jpg', failInterval: '' };
     bootSdk([], [good, bad]);
     expect(errors.filter((l) => l.includes('config/jump.json row 1'))).toHaveLength(1);
     expect(SdkManager.getAllJumpCfg()).toEqual([good]);

@@ -236,12 +236,13 @@ export class ShareButton extends CommonButton {
     RQLog.getInstance().adLog(String(cfg.adUnitId), String(used), success ? 1 : 0, 1,
       HostFlags.mIsNative ? 'open_ad_sdk' : Client.channel, cfg.name);
     if (success && (usedFree || this.pay(binding, used))) {
-      runCallback(binding.onSuccess);
+      // The reward is the screen's; whatever it does, the success is counted, so no daily limit can be got round.
+      this.runScreen(binding, 'onSuccess');
       this.proxy?.addSucCount(binding.id, cfg.type, usedFree);
       this.proxy?.dispatcher.event(ShareButton.EVT_UPDATE + binding.id);
       if (used === ENUM_SHARE.VIDEO) GameContext.getProxy<MissionProxy>(ProxyName.MISSION_PROXY)?.updateMainMission(MissionEnum.ADLook, 1);
     } else {
-      runCallback(binding.onFail);
+      this.runScreen(binding, 'onFail');
       if (used === ENUM_SHARE.SHARE) NoticeManager.addNotice('分享失败，请重新分享');
       const code = outcome?.errorCode;
       if (!success && code !== undefined && code !== null) {
@@ -253,6 +254,15 @@ export class ShareButton extends CommonButton {
       }
     }
     if (binding === this.mBinding) this.mAnswered = true;
+  }
+
+  /** Runs the screen's handler of the outcome; one that throws is logged and the outcome goes on. */
+  private runScreen(binding: Binding, which: 'onSuccess' | 'onFail'): void {
+    try {
+      runCallback(binding[which]);
+    } catch (e) {
+      console.error(`ShareButton: slot ${binding.id}'s ${which} failed:`, e);
+    }
   }
 
   /**

@@ -19,6 +19,7 @@ import { GuideManager } from './GuideManager';
 import { QueueManager } from './QueueManager';
 import { RecordManager } from './RecordManager';
 import { ReminderManager } from './ReminderManager';
+import { StorageNotices } from './StorageNotices';
 import { ProxyName } from '../../core/ProxyName';
 import { GuideProxy } from '../../guide/GuideProxy';
 import { ActivityProxy } from '../../main/model/ActivityProxy';
@@ -31,6 +32,9 @@ import { MissionProxy } from '../../main/model/MissionProxy';
 import { PackProxy } from '../../main/model/PackProxy';
 import { ShareProxy } from '../../main/model/ShareProxy';
 import { TimeProxy } from '../../main/model/TimeProxy';
+
+/** The login day starts this many seconds after local midnight (05:00). */
+const LOGIN_DAY_TURN = 5 * 3600;
 
 /**
  * Every registered proxy by name. Each access asks the facade and keeps
@@ -101,12 +105,18 @@ export class GameManager {
    * place for the rest of the run and asks for the banner, and starts a new
    * login day when the day, which turns at 05:00, has changed.
    */
+  /** Whether `nowMs` lies on a later login day than `loginMs`: the login day turns at 05:00 local time. */
+  static isNewLoginDay(loginMs: number, nowMs: number): boolean {
+    return TimeTool.getIsNewDay(loginMs / 1000 - LOGIN_DAY_TURN, nowMs / 1000 - LOGIN_DAY_TURN);
+  }
+
   static startGame(): void {
     CursorManager.init();
     QueueManager.init();
     RecordManager.init();
     GuideManager.init();
     ReminderManager.init();
+    StorageNotices.init();
     const h = Environment.banner ? SdkManager.getBannerH() * ScreenManager.uiScale : 0;
     if (h > 0) {
       const cover = new Box();
@@ -131,8 +141,7 @@ export class GameManager {
     }
     const main = GameManager.MainProxy;
     const s = Math.trunc(Clock.now() / 1000);
-    const dayTurn = 5 * 3600;
-    if (main && TimeTool.getIsNewDay(main.loginTime / 1000 - dayTurn, s - dayTurn)) {
+    if (main && GameManager.isNewLoginDay(main.loginTime, s * 1000)) {
       main.loginTime = s * 1000;
       main.firstMorning = true;
       main.firstNigth = true;

@@ -65,7 +65,15 @@ export class Async {
     const fn = step.fn;
     if (!fn || step.running) return;
     step.running = true;
-    const result = fn.apply(step.thisObj, step.args ?? []);
+    let result: unknown;
+    try {
+      result = fn.apply(step.thisObj, step.args ?? []);
+    } catch (err) {
+      // Ends like a failed promise, so the steps after it still run.
+      LoggerManager.getLogger(Async).error(err);
+      Async.complete(step, undefined);
+      return;
+    }
     if (isThenable(result)) {
       // A failed step still ends: holding the sequence would freeze the room for good.
       result.then((v) => Async.complete(step, v), (err) => {

@@ -13,7 +13,25 @@ export const SAVE_DELAY = 4;
  * The record is the live object storage caches, never a copy.
  */
 export class CacheProxy<T extends object = Record<string, any>> extends Proxy {
+  /** Proxies whose merged save has not been handed to storage yet. */
+  private static pending = new Set<CacheProxy<any>>();
+
   declare data: T | undefined;
+
+  /** Drops the list without saving (engine reset). */
+  static forgetPending(): void {
+    CacheProxy.pending.clear();
+  }
+
+  /** Hands every merged save over now (the page is being hidden or closed). */
+  static savePending(): void {
+    const due = [...CacheProxy.pending];
+    CacheProxy.pending.clear();
+    for (const p of due) {
+      Engine.timer.clear(p, p.onSave);
+      p.onSave();
+    }
+  }
 
   constructor(proxyName: string, data?: T) {
     super(proxyName, data);
@@ -31,10 +49,12 @@ export class CacheProxy<T extends object = Record<string, any>> extends Proxy {
   }
 
   save(): void {
+    CacheProxy.pending.add(this);
     Engine.timer.once(SAVE_DELAY, this, this.onSave);
   }
 
   onSave(): void {
+    CacheProxy.pending.delete(this);
     // After a clear there is nothing to keep, and storage refuses an empty value.
     if (this.data === undefined || this.data === null) return;
     StorageManager.setJSON(this.proxyName, this.data);
@@ -42,6 +62,7 @@ export class CacheProxy<T extends object = Record<string, any>> extends Proxy {
 
   /** Forgets the record: the pending save, the stored value and storage's cached copy. */
   clear(): void {
+    CacheProxy.pending.delete(this);
     Engine.timer.clear(this, this.onSave);
     this.data = undefined;
     StorageManager.removeJSON(this.proxyName);
@@ -53,7 +74,12 @@ export class CacheProxy<T extends object = Record<string, any>> extends Proxy {
    */
   private setAside(stored: unknown): void {
     const aside = this.proxyName + CORRUPT_SUFFIX;
-    LoggerManager.getLogger(this).error(`"${this.proxyName}" holds no record; its value is kept under "${aside}"`);
+    const log = LoggerManager.getLogger(this);
+    if (StorageManager.getItem(aside) !== undefined) {
+      log.error(`"${this.proxyName}" holds no record again; "${aside}" keeps the first copy, this one is not kept`);
+      return;
+    }
+    log.error(`"${this.proxyName}" holds no record; its value is kept under "${aside}"`);
     // Written in the same flush as, and before, the record that replaces it.
     try {
       StorageManager.setItem(aside, JSON.stringify(stored));
@@ -62,3 +88,7 @@ export class CacheProxy<T extends object = Record<string, any>> extends Proxy {
     }
   }
 }
+
+// The close-time write takes the merged saves first, so the last moment before closing is kept.
+StorageManager.addBeforeFlush(CacheProxy.savePending);
+Engine.onReset(() => CacheProxy.forgetPending());

@@ -78,6 +78,15 @@ function missionRow(kind: number): MissionRow | undefined {
   return row && Array.isArray(row.condition) ? row : undefined;
 }
 
+/**
+ * The stage a main mission's record stands at. A stored stage beyond the
+ * table (the table lost stages) is read as the last one, so the mission can
+ * still be claimed and finished; the stored index itself is kept.
+ */
+function stageOf(rec: MissionRecord, row: MissionRow): number {
+  return Math.min(rec.time, row.condition.length - 1);
+}
+
 function taskList(id: number): unknown[] {
   const task = ConfigManager.getConfigByKey(TableName.TASK_RES, id)?.task;
   return Array.isArray(task) ? task : [];
@@ -336,9 +345,10 @@ export class MissionProxy extends CacheProxy<MissionData> {
     const rec = this.d.mainMission.data[String(kind)];
     const row = missionRow(kind);
     if (!rec || !row || rec.get) return undefined;
-    const target = row.condition[rec.time];
+    const stage = stageOf(rec, row);
+    const target = row.condition[stage];
     if (typeof target !== 'number' || rec.num < target) return false;
-    const award = Array.isArray(row.award) ? (row.award[rec.time] as RewardPair[]) : undefined;
+    const award = Array.isArray(row.award) ? (row.award[stage] as RewardPair[]) : undefined;
     this.resetMainMission(kind);
     return award ?? [];
   }
@@ -348,7 +358,7 @@ export class MissionProxy extends CacheProxy<MissionData> {
     const rec = this.d.mainMission.data[String(kind)];
     const row = missionRow(kind);
     if (!rec || !row) return;
-    const target = row.condition[rec.time];
+    const target = row.condition[stageOf(rec, row)];
     if (typeof target !== 'number' || rec.num < target) return;
     if (rec.time >= row.condition.length - 1) rec.get = true;
     else rec.time += 1;
@@ -356,7 +366,7 @@ export class MissionProxy extends CacheProxy<MissionData> {
   }
 
   getMainAll(): MissionEntry[] {
-    return this.listAll(this.d.mainMission, (rec, row) => row.condition[rec.time]);
+    return this.listAll(this.d.mainMission, (rec, row) => row.condition[stageOf(rec, row)]);
   }
 
   /** Copies with their state: claimable first, then in progress, then claimed; each part by kind. */

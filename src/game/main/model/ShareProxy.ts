@@ -131,17 +131,24 @@ export class ShareProxy extends CacheProxy<ShareData> {
     this.save();
   }
 
-  /** Free uses of the slot taken today. */
+  /** Free uses of the slot taken today (since the last daily reset). */
   getFreeUsed(id: number): number {
+    // Right after midnight the reset may not have been tested yet.
+    this.checkCache();
     const rec = this.d[String(id)];
     return isSlotRecord(rec) ? this.freeUsedOf(rec) : 0;
   }
 
+  /**
+   * Judged against the daily reset, which alone zeroes the count: the day of
+   * the last success does not tell, since a clock set back and forward again
+   * can leave a paid success on an earlier day than a free use of today.
+   */
   private freeUsedOf(rec: ShareSlotRecord): number {
-    // Nothing taken yet today: none since the reset, or the last success was before today.
-    if (rec[LAST] === 0 || this.isNewDay(rec[LAST])) return 0;
+    if (rec.length > FREE_USED) return Math.max(0, rec[FREE_USED]);
     // A record from before free uses were counted: the day's successes, as those buttons counted them.
-    return rec.length > FREE_USED ? Math.max(0, rec[FREE_USED]) : rec[COUNT];
+    if (rec[LAST] === 0 || this.isNewDay(rec[LAST])) return 0;
+    return rec[COUNT];
   }
 
   private count(id: number): number {

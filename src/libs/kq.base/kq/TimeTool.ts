@@ -87,7 +87,7 @@ export class TimeTool {
     return d.getTime();
   }
 
-  /** Local day number of `first` minus that of `second`, both in seconds. */
+  /** Local day number (the local date) of `first` minus that of `second`, both in seconds. */
   static getDifferDays(first: number, second: number): number {
     return TimeTool.localDay(first) - TimeTool.localDay(second);
   }
@@ -103,9 +103,13 @@ export class TimeTool {
     return Math.ceil((ms - start) / 86400000);
   }
 
+  /**
+   * The moment's local date as a day count. Read off the date itself rather
+   * than a fixed zone offset, so the day turns at local midnight all year,
+   * summer time included.
+   */
   private static localDay(seconds: number): number {
-    // The zone offset in force at the epoch, east of UTC, in seconds.
-    const offset = -new Date(0).getTimezoneOffset() * 60;
-    return Math.floor((seconds + offset) / TimeTool.DAY);
+    const d = new Date(seconds * 1000);
+    return Math.floor(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / 86400000);
   }
 }
