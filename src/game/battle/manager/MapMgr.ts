@@ -524,6 +524,19 @@ export class MapMgr {
     MapMgr.montNum += 1;
     MapMgr.joining.push(m);
     MapMgr.timer!.once(JOIN_MS, MapMgr, MapMgr.joinMonster, [m], false);
+    m.once(Event.ERROR, MapMgr, MapMgr.dropUnbuilt, [m]);
+  }
+
+  /** A monster that cannot be built (its row or figure is missing) leaves the count without soul or drop, so the room still ends. */
+  private static dropUnbuilt(m: MonsterActor): void {
+    const waiting = removeFrom(MapMgr.joining, m) >= 0;
+    const i = removeFrom(MapMgr.monsterActors, m);
+    if (i >= 0 && i <= MapMgr.monsterCursor) MapMgr.monsterCursor--;
+    if (!waiting && i < 0) return;
+    EntityManager.getInstance().removeEntity(m.id);
+    MapMgr.montNum -= 1;
+    if (MapMgr.montNum === 0) MapMgr.checkProduce();
+    if (MapMgr.checkFinish()) RoomEnd.onRoomClear();
   }
 
   private static joinMonster(m: MonsterActor): void {
