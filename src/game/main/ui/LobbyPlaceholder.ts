@@ -16,6 +16,7 @@ import { TableName } from '../../common/config/TableName';
 import { GameManager } from '../../common/manager/GameManager';
 import { GlobalManager } from '../../common/manager/GlobalManager';
 import { NoticeManager } from '../../common/manager/NoticeManager';
+import { UIActor } from '../../battle/actor/UIActor';
 import type { BattleParams } from '../../core/GameTypes';
 import { NotificationName } from '../../core/NotificationName';
 import { Share } from '../../EnumConfig';
@@ -54,6 +55,9 @@ export function startBattleBehindWipe(params: BattleParams): void {
 /** `ItemRes` id of gold. */
 const GOLD_ITEM_ID = 1;
 
+/** Where the current hero stands on the panel (its feet), left of the "继续" button. */
+export const LOBBY_HERO_AT = { x: 110, y: 196 };
+
 /**
  * Energy one refill video gives: the same global value the pre-battle
  * dialog's refill uses, else the fallback.
@@ -82,6 +86,9 @@ export class LobbyPlaceholder extends View {
 
   /** A battle was asked for; further taps wait until the lobby shows again. */
   private mStarting = false;
+  /** The current hero with its weapon. */
+  readonly mHero = new UIActor();
+  private mHeroId = 0;
 
   private get log() {
     return LoggerManager.getLogger(this);
@@ -104,8 +111,27 @@ export class LobbyPlaceholder extends View {
 
   onGuiOpened(): void {
     this.mStarting = false;
+    this.showHero();
     this.showItem();
     this.showContinue();
+  }
+
+  /** The current hero holding the worn weapon; rebuilt only when the hero changed. */
+  private showHero(): void {
+    const heroes = GameManager.HeroProxy;
+    if (!heroes || !this.panel) return;
+    const hero = this.mHero;
+    if (hero.parent !== this.panel) {
+      hero.pos(LOBBY_HERO_AT.x, LOBBY_HERO_AT.y);
+      this.panel.addChild(hero);
+    }
+    const equip = GameManager.EquipProxy;
+    const weapon = equip?.insWeapon ? equip.getEquipById(equip.insWeapon) : undefined;
+    hero.setWeaponInfo(weapon?.rid ?? 0);
+    if (heroes.cusHero !== this.mHeroId) {
+      this.mHeroId = heroes.cusHero;
+      hero.setHeroInfo(heroes.cusHero);
+    }
   }
 
   /** Enters the section at `index` of the list. */
