@@ -53,6 +53,9 @@ import { RoomEndStep } from './RoomEndStep';
 import type { AbilityOffer, AccountParams, DialogueParams, ReviveParams } from './RunBodies';
 import { checkRunRecord, type SectionRow } from './RunRecord';
 import { buildWaves, dueBatchSize, type SpawnEntry } from './Waves';
+// Fighters get their skills and buffs from these modules, which register themselves when loaded.
+import '../skill/component/SkillComponent';
+import '../skill/component/BuffComponent';
 
 /** A `MapRes` row. */
 export interface MapRow {
@@ -735,6 +738,8 @@ export class MapMgr {
     for (const m of MapMgr.monsterActors) entities.removeEntity(m.id);
     for (const m of MapMgr.joining) entities.removeEntity(m.id);
     for (const b of MapMgr.bulletActors) entities.removeEntity(b.id);
+    // Firings (a hero's chain that began after the last kill, Circle shots still waiting) would fire into the next room.
+    FireManager.getInstance().clear();
     MapMgr.mapSp = null;
     MapMgr.dropSp = MapMgr.botSp = MapMgr.skillSp1 = MapMgr.liveSp = MapMgr.soulSp = MapMgr.skillSp2 = MapMgr.effectSp = MapMgr.topSp = null;
     MapMgr.doorRt = MapMgr.roleBorn = MapMgr.cameraRt = null;
