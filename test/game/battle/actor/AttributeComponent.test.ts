@@ -95,6 +95,13 @@ describe('recomputation', () => {
     expect(h.getTileInfo().rect.width).toBeCloseTo(44 * want, 9);
   });
 
+  it('a monster\'s figure grows with the size, its boxes keep the row\'s sizes', () => {
+    const m = monster(103);
+    m.event(ActorEvent.ADD_ATTRIBUTE, [attrs(attr(9001, 41, 0, 0.5))]);
+    Engine.pump.stepFrames(1);
+    expect([m.scaleX, m.getTileInfo().rect.width, m.getTileInfo().range.height]).toEqual([1.5, 40, 88]);
+  });
+
   it('every recomputation sets WATER unless a genus-40 row lets the fighter cross water', () => {
     const flier = monster(102);
     expect(flier.getTileInfo().collisionLv).toBe(EGridType.WALL | EGridType.WATER);
