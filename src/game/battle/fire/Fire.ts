@@ -2,9 +2,11 @@ import { AudioManager } from '../../../libs/kq.base/AudioManager';
 import { MathTool } from '../../../libs/kq.base/kq/MathTool';
 import { Utils } from '../../common/util/Utils';
 import type { Actor } from '../actor/Actor';
+import { warnOnce } from '../actor/BattleRows';
 import { ActorType } from '../actor/ActorType';
 import type { BulletActor } from '../actor/BulletActor';
 import type { FightActor } from '../actor/FightActor';
+import { describeValue } from '../manager/MapGeometry';
 import { FireMode } from './FireMode';
 import { layVolley, param, volleyShots, type Shot, type VolleyAim } from './FireStrategies';
 
@@ -139,7 +141,10 @@ export class Fire implements VolleyAim {
     this.seeEmitter();
     const params: readonly unknown[] = Array.isArray(this.res.strategyParams) ? this.res.strategyParams : [];
     const n = layVolley(Number(this.res.strategy), params, this);
-    if (n < 0) return false;
+    if (n < 0) {
+      warnOnce('Fire', `FireRes ${this.res.id}: strategy ${describeValue(this.res.strategy)} is none of 1 to 7; it does not fire`);
+      return false;
+    }
     for (let i = 0; i < n; i++) {
       const s = volleyShots[i];
       if (s.after > 0) this.room.schedule(this, s);
