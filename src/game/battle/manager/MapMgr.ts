@@ -47,7 +47,7 @@ import { EGridType } from './EGridType';
 import { EntityManager } from './EntityManager';
 import { FireManager } from './FireManager';
 import { anyMeets, boxAt, describeValue, gridSpToRect, MapError, meets, randomPointIn, type MapObject } from './MapGeometry';
-import { PathMgr } from './PathMgr';
+import { NO_CROSS, PathMgr, type NearRect } from './PathMgr';
 import { RoomEnd } from './RoomEnd';
 import { RoomEndStep } from './RoomEndStep';
 import type { AbilityOffer, AccountParams, DialogueParams, ReviveParams } from './RunBodies';
@@ -56,6 +56,7 @@ import { buildWaves, dueBatchSize, type SpawnEntry } from './Waves';
 // Fighters get their skills and buffs from these modules, which register themselves when loaded.
 import '../skill/component/SkillComponent';
 import '../skill/component/BuffComponent';
+import '../../bTree/BTreeComponent';
 
 /** A `MapRes` row. */
 export interface MapRow {
@@ -187,6 +188,8 @@ export class MapMgr {
   private static readonly limits = [0, 0, 0, 0];
   private static readonly p1 = { x: 0, y: 0 };
   private static readonly p2 = { x: 0, y: 0 };
+  /** checkNearWall's answer, kept: monsters' trees ask it every tick. */
+  private static readonly nearWall: NearRect = [undefined, NO_CROSS, undefined];
   /** Index of the monster or bullet being stepped, kept right when one leaves its list meanwhile. */
   private static monsterCursor = -1;
   private static bulletCursor = -1;
@@ -1204,7 +1207,7 @@ export class MapMgr {
 
   /** Distance from p1 to where the segment first crosses a wall edge; 1e10 when it crosses none. */
   static checkNearWall(p1: { x: number; y: number }, p2: { x: number; y: number }): number {
-    return PathMgr.getNearRect(p1, p2, MapMgr.wallPts)[1];
+    return PathMgr.getNearRect(p1, p2, MapMgr.wallPts, MapMgr.nearWall)[1];
   }
 
   static checkTrackRole(bullet: BulletActor): boolean | undefined {
