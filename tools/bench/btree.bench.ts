@@ -8,18 +8,12 @@
  * and the nodes and executors made once the pools are warm.
  */
 import { performance } from 'node:perf_hooks';
-import { Browser } from '../../src/engine/display/Browser';
-import { Engine } from '../../src/engine/Engine';
-import { LocalStorage } from '../../src/engine/utils/LocalStorage';
-import { pressBattleButton, readBattle } from '../../src/game/battle/BattleHook';
 import { MapMgr } from '../../src/game/battle/manager/MapMgr';
 import { PathMgr } from '../../src/game/battle/manager/PathMgr';
 import { BTNode } from '../../src/game/bTree/BTNode';
 import { BTreeComponent } from '../../src/game/bTree/BTreeComponent';
 import { MonExecutor } from '../../src/game/bTree/MonExecutor';
-import { NotificationName } from '../../src/game/core/NotificationName';
-import { GameContext } from '../../src/libs/kq.base/GameContext';
-import { Main } from '../../src/Main';
+import { bootToLobby, emptyFirstRoom, spawn, step } from './battleRoom';
 
 const FRAMES = 3000;
 const WARM = 300;
@@ -27,45 +21,10 @@ const MONSTERS = 40;
 /** One monster of chapter 1 per tree: 102, 103, 104, 1000, 1001, 2001, 2002. */
 const KINDS = [101, 102, 103, 104, 105, 108, 107];
 
-function step(n = 1): void {
-  for (let i = 0; i < n; i++) Engine.pump.stepFrames(1);
-}
-
-function until(done: () => boolean, max: number, what: string): void {
-  for (let i = 0; i < max && !done(); i++) step();
-  if (!done()) throw new Error(`gave up waiting: ${what}`);
-}
-
-function playing(): boolean {
-  const t = MapMgr.timer;
-  return !!t && !t.paused && !!MapMgr.mapSp && t.has(MapMgr, MapMgr.onUpdate) && !!MapMgr.roleActor?.enable;
-}
-
-Engine.resetForTest(17);
-Browser.setHeadlessWindow(720, 1280);
-LocalStorage.setItem('guide-proxy', JSON.stringify({ 1: -1, 2: -1, guideFinish: 1 }));
-LocalStorage.setItem('tempId', 'bench');
-let inLobby = false;
-GameContext.dynRegisterListener(NotificationName.START_GAME, {}, () => (inLobby = true));
-for (const channel of ['info', 'warn', 'debug'] as const) console[channel] = () => {};
-Main.boot();
-until(() => inLobby, 3000, 'the lobby');
-
-GameContext.sendNotification(NotificationName.START_BATTLE, { chapterId: 1, sectionIdx: 1 });
-until(() => playing() || readBattle().dialogs.includes('dialogueDialog'), 900, 'the first room');
-for (let i = 0; i < 40 && readBattle().dialogs.includes('dialogueDialog'); i++) {
-  pressBattleButton('dialogue');
-  step(2);
-}
-until(playing, 200, 'the room to play');
-MapMgr.killRoomMonsters();
-step(30);
-
-const borns = MapMgr.montBorns.filter(Boolean);
-for (let i = 0; i < MONSTERS; i++) MapMgr.createMonster(KINDS[i % KINDS.length], borns[i % borns.length]);
-step(120);
-const joined = MapMgr.monsterActors.filter((m) => m.getComponent(BTreeComponent)?.isLoad()).length;
-if (joined !== MONSTERS) throw new Error(`${joined} monsters joined on their trees, not ${MONSTERS}`);
+bootToLobby(17);
+emptyFirstRoom(1);
+const joined = spawn(KINDS, MONSTERS).filter((m) => m.getComponent(BTreeComponent)?.isLoad()).length;
+if (joined !== MONSTERS) throw new Error(`${joined} monsters on their trees, not ${MONSTERS}`);
 
 // Timed wrappers: the tree ticks, the path queries and the searches behind them, the whole step.
 let treeMs = 0, queries = 0, searches = 0, frameMs = 0;
@@ -114,8 +73,8 @@ const p95 = (xs: number[]) => xs.slice().sort((a, b) => a - b)[Math.floor(xs.len
 const tree = warm.map((f) => f.tree), frame = warm.map((f) => f.frame);
 const ticking = MapMgr.monsterActors.length;
 console.log(`tree ticks, ${ticking} monsters       ${mean(tree).toFixed(3)} ms/frame mean, ${p95(tree).toFixed(3)} ms p95 (${(mean(tree) / mean(frame) * 100).toFixed(0)}% of the room step, ${(mean(tree) / 2 * 100).toFixed(1)}% of the 2 ms budget)`);
-console.log(`room step, same frames          ${mean(frame).toFixed(3)} ms/frame mean, ${p95(frame).toFixed(3)} ms p95`);
-console.log(`path queries ("track")          ${mean(warm.map((f) => f.queries)).toFixed(1)} per frame mean, ${Math.max(...warm.map((f) => f.queries))} max`);
+console.log(`room step, same frames         ${mean(frame).toFixed(3)} ms/frame mean, ${p95(frame).toFixed(3)} ms p95`);
+console.log(`path queries ("track")         ${mean(warm.map((f) => f.queries)).toFixed(1)} per frame mean, ${Math.max(...warm.map((f) => f.queries))} max`);
 console.log(`A* searches (cache misses)     ${mean(warm.map((f) => f.searches)).toFixed(2)} per frame mean, ${Math.max(...warm.map((f) => f.searches))} max`);
 console.log(`made once warm: ${BTNode.madeCount - made0.nodes} nodes (of ${BTNode.createCount} handed out), ${MonExecutor.madeCount - made0.executors} executors (of ${MonExecutor.createCount})`);
 if (ticking !== MONSTERS) console.log(`note: ${MONSTERS - ticking} monsters died during the run`);

@@ -11,6 +11,11 @@ import { TileInfo } from '../../../src/game/battle/vo/TileInfo';
 import { BTActionType } from '../../../src/game/bTree/BTEnum';
 import { MonExecutor } from '../../../src/game/bTree/MonExecutor';
 import { MonKeys } from '../../../src/game/bTree/MonKeys';
+import { BTNode } from '../../../src/game/bTree/BTNode';
+import { BTUtils } from '../../../src/game/bTree/BTUtils';
+import { OUT } from '../../../tools/content/pipeline';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
 /** A fighter as the executor sees it: feet, boxes, crossFire. */
 function fighter(x: number, y: number, size: number, crossFire = 0) {
@@ -91,6 +96,27 @@ describe('world values', () => {
     place(fighter(400, 500, 40), fighter(800, 500, 60));
     expect([ex.getValue('hp'), ex.getValue('hp')]).toEqual([undefined, undefined]);
     expect(warn.mock.calls).toEqual([['字段：hp未设置']]);
+  });
+});
+
+describe('a shooter\'s tree on these values', () => {
+  // Tree 1000: approach while "range" is at least 680, else shoot. The hero is 400 away, behind a wall.
+  it.each<[string, number, boolean]>([
+    ['that cannot fire across walls approaches and never attacks', 0, false],
+    ['that fires across walls stays and attacks', 1, true],
+  ])('a monster %s', (_, crossFire, attacks) => {
+    const clock = Engine.resetForTest(8);
+    room([600, 200, 50, 600]);
+    place(fighter(400, 500, 40), fighter(800, 500, 60, crossFire));
+    const root = BTUtils.parse(JSON.parse(readFileSync(join(OUT, 'map/btree/1000.json'), 'utf8')));
+    let attacked = false;
+    for (let i = 0; i < 600; i++) {
+      root.execute(ex);
+      attacked ||= ex.hasAction(BTActionType.ATTACK);
+      clock.advance(1000 / 60);
+    }
+    expect(attacked).toBe(attacks);
+    BTNode.recover(root);
   });
 });
 

@@ -1,6 +1,7 @@
 import { BTResult } from '../BTEnum';
 import type { BTExecutor } from '../BTExecutor';
 import { BTNode } from '../BTNode';
+import { tickInOrder } from './tickChildren';
 
 /**
  * Tries its children in order until one does not fail. A running child is
@@ -14,13 +15,6 @@ export class BTSelectorNode extends BTNode {
   }
 
   override onExecute(executor: BTExecutor): BTResult {
-    const children = this.children;
-    for (let i = this.index; i < children.length; i++) {
-      const result = children[i].execute(executor);
-      if (result === BTResult.FAILURE) continue;
-      if (result === BTResult.RUNNING) this.index = i;
-      return result;
-    }
-    return BTResult.FAILURE;
+    return tickInOrder(this, executor, BTResult.FAILURE);
   }
 }

@@ -1,6 +1,7 @@
 import { BTResult } from '../BTEnum';
 import type { BTExecutor } from '../BTExecutor';
 import { BTNode } from '../BTNode';
+import { tickInOrder } from './tickChildren';
 
 /**
  * Runs its children in order while they succeed. A running child is resumed
@@ -14,13 +15,6 @@ export class BTSequenceNode extends BTNode {
   }
 
   override onExecute(executor: BTExecutor): BTResult {
-    const children = this.children;
-    for (let i = this.index; i < children.length; i++) {
-      const result = children[i].execute(executor);
-      if (result === BTResult.SUCCESS) continue;
-      if (result === BTResult.RUNNING) this.index = i;
-      return result;
-    }
-    return BTResult.SUCCESS;
+    return tickInOrder(this, executor, BTResult.SUCCESS);
   }
 }
