@@ -427,6 +427,19 @@ export class HeroItemUI extends View {
 }
 
 export class HeroNameViewUI extends View {
+  lv!: Label;
+  /** Digits drawn as pictures (an ImageLabel). */
+  hp!: Sprite & { changeText(value: string | number): void };
+  w!: Image;
+  white!: Image;
+  bar!: Image;
+  boxUpgrade!: Box;
+  labAtk!: Label;
+  labAtkPro!: Label;
+  labHp!: Label;
+  labHpPro!: Label;
+  aniLvUpgrade!: SceneTimeLine;
+
   protected override createChildren(): void {
     super.createChildren();
     this.loadScene('uis/HeroNameView');
@@ -492,6 +505,12 @@ export class MissionViewUI extends View {
 }
 
 export class MonsterNameViewUI extends View {
+  /** Digits drawn as pictures (an ImageLabel). */
+  hp!: Sprite & { changeText(value: string | number): void };
+  w!: Image;
+  white!: Image;
+  bar!: Image;
+
   protected override createChildren(): void {
     super.createChildren();
     this.loadScene('uis/MonsterNameView');

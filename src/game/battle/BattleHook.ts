@@ -13,8 +13,11 @@ import { Scene } from '../../engine/scene/Scene';
 import type { View } from '../../engine/scene/View';
 import { Environment } from '../../libs/kq.base/Environment';
 import { BATTLE_SCENES } from './BattleMediator';
+import { HeroNameViewUI, MonsterNameViewUI } from '../../ui/GeneratedViews';
 import { MapMgr } from './manager/MapMgr';
 import { PathMgr } from './manager/PathMgr';
+import { RoomDrops } from './manager/RoomDrops';
+import { HurtLabel } from './ui/HurtLabel';
 
 export interface Spot {
   x: number;
@@ -48,6 +51,8 @@ export interface BattleReading {
   rock: { stage: Spot; held: boolean; knob: Spot } | null;
   /** The battle dialogs open now, by their wrapper names. */
   dialogs: string[];
+  /** What floats over the room: souls in flight, coins and items out (on the floor or flying in), hurt labels, plates shown. */
+  drops: { souls: number; coins: number; items: number; labels: number; plates: number };
 }
 
 function fighter(a: any): FighterReading | null {
@@ -108,7 +113,30 @@ export function readBattle(): BattleReading {
     map: MapMgr.mapSp ? { x: MapMgr.mapSp.x, y: MapMgr.mapSp.y } : null,
     rock: rockReading(),
     dialogs,
+    drops: dropCounts(),
   };
+}
+
+/** Counts what the room end and the plates have out now. */
+function dropCounts(): BattleReading['drops'] {
+  let coins = 0;
+  let items = 0;
+  for (const p of RoomDrops.piecesOut) {
+    if (p.type === 1) items++;
+    else coins++;
+  }
+  let labels = 0;
+  let plates = 0;
+  const top = MapMgr.topSp;
+  for (let i = 0; top && i < top.numChildren; i++) {
+    const c = top.getChildAt(i) as any;
+    if (c instanceof HeroNameViewUI || c instanceof MonsterNameViewUI) {
+      if (c.visible) plates++;
+    } else if (c && typeof c.numChildren === 'number') {
+      for (let k = 0; k < c.numChildren; k++) if (c.getChildAt(k) instanceof HurtLabel) labels++;
+    }
+  }
+  return { souls: RoomDrops.soulsFlying, coins, items, labels, plates };
 }
 
 /** The stand-in dialogs' buttons by what they do: the scene and the button's field (none: a tap on the dialog). */

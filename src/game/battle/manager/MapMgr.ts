@@ -50,12 +50,19 @@ import { anyMeets, boxAt, describeValue, gridSpToRect, MapError, meets, randomPo
 import { NO_CROSS, PathMgr, type NearRect } from './PathMgr';
 import { RoomEnd } from './RoomEnd';
 import { RoomEndStep } from './RoomEndStep';
-import type { AbilityOffer, AccountParams, DialogueParams, ReviveParams } from './RunBodies';
+import type { AbilityOffer, AccountParams, ChooseAbilityParams, DialogueParams, ReviveParams } from './RunBodies';
+import { SlowMotion } from './SlowMotion';
+import { HurtLabel, type HurtTarget } from '../ui/HurtLabel';
+import { MapEffect } from '../ui/MapEffect';
+import { SmokeEff } from '../ui/SmokeEff';
 import { checkRunRecord, type SectionRow } from './RunRecord';
 import { buildWaves, dueBatchSize, type SpawnEntry } from './Waves';
 // Fighters get their skills and buffs from these modules, which register themselves when loaded.
 import '../skill/component/SkillComponent';
 import '../skill/component/BuffComponent';
+// The name plates, likewise.
+import '../actor/component/HeroMarkComponent';
+import '../actor/component/MonsterMarkComponent';
 import '../../bTree/BTreeComponent';
 
 /** A `MapRes` row. */
@@ -83,6 +90,9 @@ const FADE_MS = 400;
 const DEFEAT_FRAMES = 30;
 /** Depth-sort tolerance: actors closer than this on an axis keep their order on it, px. */
 const DEPTH_TOLERANCE = 4;
+/** The dust behind a walking hero: this far behind its feet and above them, px. */
+const SMOKE_BEHIND = 20;
+const SMOKE_UP = 10;
 const RECT_SIGN = 'MapMgr.Rectangle';
 const ZERO = { x: 0, y: 0 };
 
@@ -389,7 +399,8 @@ export class MapMgr {
     }
   }
 
-  private static topicOf(id: number): number[] {
+  /** The dialogue lines of a `TopicRes` row. */
+  static topicOf(id: number): number[] {
     const row = ConfigManager.getConfigByKey(TableName.TOPIC_RES, id);
     return Array.isArray(row?.topic) ? row.topic : [];
   }
@@ -717,6 +728,7 @@ export class MapMgr {
     const map = MapMgr.tiledMap;
     if (!map) return false;
     MapMgr.tiledMap = null;
+    RoomEnd.onRoomTeardown();
     if (!MapMgr.mapSp) {
       // Still loading: its completion is dropped.
       map.destroy();
@@ -822,10 +834,24 @@ export class MapMgr {
     GameContext.sendNotification(NotificationName.BATTLE_NOTICE, { text });
   }
 
-  /** The ability character was met: seen once. */
+  /**
+   * The ability character was met (seen once): the choice opens. Until its
+   * cards come, closing it takes no ability; the character leaves and the
+   * door opens.
+   */
   static showAbility(): void {
     MapMgr.rcvNpcRt();
     GameContext.sendNotification(NotificationName.HIDE_ROCK);
+    let done = false;
+    const body: ChooseAbilityParams = {
+      section: MapMgr.getNowSection(),
+      finish: () => {
+        if (done) return;
+        done = true;
+        RoomEnd.onAbilityChosen();
+      },
+    };
+    GameContext.sendNotification(NotificationName.OPEN_CHOOSE_ABILITY_DIALOG, body);
   }
 
   /** The wheel character was met: seen once. */
@@ -864,7 +890,7 @@ export class MapMgr {
   }
 
   /** The door at the middle of the rectangle's top, a character at the middle of its bottom. */
-  static addSkeleton(key: string, name: string, rect: Rectangle, done?: () => void): void {
+  static addSkeleton(key: string, name: string, rect: Rectangle, done?: () => void, failed?: () => void): void {
     const url = key === 'door' ? DOOR_URL : `spine/npc/${name}.sk`;
     const x = rect.x + rect.width / 2;
     const y = key === 'door' ? rect.y : rect.y + rect.height;
@@ -873,6 +899,7 @@ export class MapMgr {
     TempletUtils.takeSkeleton(url, undefined, (sk) => {
       if (!sk) {
         log().error(`skeleton "${url}" could not be loaded`);
+        if (MapMgr.skeTokens[key] === token) failed?.();
         return;
       }
       if (MapMgr.skeTokens[key] !== token || !MapMgr.liveSp) {
@@ -909,25 +936,10 @@ export class MapMgr {
     delete MapMgr.mapSkes[key];
   }
 
-  /** A one-play figure on the top layer where the actor stands. */
+  /** A one-play map effect on the top layer where the actor stands. */
   static playMapEff(actor: Sprite, url: string): void {
     const layer = MapMgr.topSp;
-    if (!layer) return;
-    const x = actor.x, y = actor.y;
-    TempletUtils.takeSkeleton(url, undefined, (sk) => {
-      if (!sk) {
-        log().warn(`skeleton "${url}" could not be loaded`);
-        return;
-      }
-      if (layer.destroyed || layer !== MapMgr.topSp) {
-        sk.destroy();
-        return;
-      }
-      sk.pos(x, y);
-      layer.addChild(sk);
-      sk.once(Event.STOPPED, null, () => sk.destroy());
-      sk.play(0, false);
-    });
+    if (layer) MapEffect.create(layer, actor.x, actor.y, url);
   }
 
   // ================================================================ frame step
@@ -952,6 +964,7 @@ export class MapMgr {
       timer.resume();
       MapMgr.resumeFights();
     }
+    SlowMotion.sync();
   }
 
   static pauseFights(): void {
@@ -996,8 +1009,7 @@ export class MapMgr {
     const hero = MapMgr.roleActor;
     // The room waits for a hero still building.
     if (!hero || !hero.enable || !MapMgr.liveSp) return;
-    // A moving hero would puff dust here; puffs come with the map effects.
-    hero.onUpdate();
+    if (hero.onUpdate() && MapMgr.botSp) SmokeEff.create(MapMgr.botSp, hero.x - SMOKE_BEHIND * hero.getDirect(), hero.y - SMOKE_UP);
     const monsters = MapMgr.monsterActors;
     for (MapMgr.monsterCursor = 0; MapMgr.monsterCursor < monsters.length; MapMgr.monsterCursor++) {
       monsters[MapMgr.monsterCursor].onUpdate();
@@ -1287,8 +1299,20 @@ export class MapMgr {
     EffectManager.getInstance().addForMap(effectId, x, y, group);
   }
 
-  /** Hurt labels come with the fighting. */
-  static addHurt(_actor: Actor, _value: number, _kind: number, _crit = false): void {}
+  /** A floating number over the actor; labels of one font draw together. */
+  static addHurt(actor: Actor, value: number, kind: number, crit = false): void {
+    const layer = MapMgr.topSp;
+    if (!layer) return;
+    const label = HurtLabel.create(value, kind, crit);
+    let group = layer.getChildByName(label.font) as Sprite | null;
+    if (!group) {
+      group = new Sprite();
+      group.name = label.font;
+      layer.addChild(group);
+    }
+    group.addChild(label);
+    label.play(actor as unknown as HurtTarget);
+  }
 
   static addTopView(view: Sprite): void {
     MapMgr.topSp?.addChild(view);

@@ -41,10 +41,17 @@ function walkTo(game: RunGame, spot: { x: number; y: number }, done: () => boole
   MapMgr.stopMove();
 }
 
-/** Clears the room through the hook, waits for the open door and walks into it. */
+/** Clears the room through the hook, meets the ability character if one comes, waits for the open door and walks into it. */
 function clearAndLeave(game: RunGame): void {
   MapMgr.killRoomMonsters();
-  if (!game.until(() => game.read().door?.clip === 'light', 300)) throw new Error(`room ${MapMgr.roomIdx}: the door did not open`);
+  const character = () => MapMgr.isAbility && !!MapMgr.npcRt;
+  if (!game.until(() => game.read().door?.clip === 'light' || character(), 300)) throw new Error(`room ${MapMgr.roomIdx}: the door did not open`);
+  if (character()) {
+    const npc = MapMgr.npcRt!;
+    walkTo(game, { x: npc.x + npc.width / 2, y: npc.y + npc.height / 2 }, () => game.read().dialogs.includes('chooseAbilityDialog'));
+    pressBattleButton('ability');
+    if (!game.until(() => game.read().door?.clip === 'light' && !MapMgr.isAbility, 300)) throw new Error(`room ${MapMgr.roomIdx}: the door did not open after the choice`);
+  }
   walkTo(game, doorSpot(), () => MapMgr.isEndRoom);
 }
 
@@ -55,10 +62,12 @@ describe('a section played to the end', () => {
     const game = lobby();
     startRun(game, { chapterId: 1, sectionIdx: 0 });
     const dialogues: boolean[] = [];
+    // Each room's gold is collected before its door opens, and saved with the room it came from.
+    const saved = [{ gainGold: 0 }, { gainGold: 17, goldRoomIdx: 0 }, { gainGold: 37, goldRoomIdx: 1 }];
     for (let room = 1; room <= 3; room++) {
       dialogues.push(enterRoom(game));
       expect(game.read().roomIdx).toBe(room);
-      expect(savedRun()).toEqual({ chapterId: 1, sectionIdx: 0, isWheel: false, gainGold: 0, roomIdx: room - 1, curHp: MapMgr.getRoleActor()!.info.maxHp, buffIds: [], canRevive: true });
+      expect(savedRun()).toEqual({ chapterId: 1, sectionIdx: 0, isWheel: false, ...saved[room - 1], roomIdx: room - 1, curHp: MapMgr.getRoleActor()!.info.maxHp, buffIds: [], canRevive: true });
       clearAndLeave(game);
       if (room < 3) expect(game.until(() => MapMgr.roomIdx === room + 1, 60)).toBe(true);
     }
@@ -71,7 +80,7 @@ describe('a section played to the end', () => {
     // The settlement: won, the newest section unlocks the next, the saved run is gone.
     expect(game.until(() => game.read().dialogs.includes('accountDialog'), 60)).toBe(true);
     const [account] = game.bodies(NotificationName.OPEN_ACCOUNT_DIALOG);
-    expect(account).toMatchObject({ isWin: true, section: 1, getGold: 0, getReward: [] });
+    expect(account).toMatchObject({ isWin: true, section: 1, getGold: 92, getReward: [] });
     expect(GameManager.MainProxy.sectionIdx).toBe(1);
     expect(savedRun()).toBeUndefined();
     GameManager.MainProxy.prepare = { id: 201, type: 2 };

@@ -1,0 +1,94 @@
+import { Event } from '../../../engine/core/Event';
+import type { Skeleton } from '../../../engine/anim/Skeleton';
+import { Sprite } from '../../../engine/display/Sprite';
+import { Pool } from '../../../engine/utils/Pool';
+import { LoggerManager } from '../../../libs/kq.base/LoggerManager';
+import { TempletUtils } from '../../common/TempletUtils';
+
+const log = () => LoggerManager.getLogger('MapEffect');
+
+/** The pool of the effects of one figure. */
+export const mapEffectPool = (url: string) => '$MapEffect_' + url;
+
+/**
+ * A one-play skeleton effect on the map (spawn flashes, the hero's dust):
+ * pooled by figure, it plays its first clip once where it is put and goes
+ * back to its pool when the clip stops.
+ */
+export class MapEffect extends Sprite {
+  /** Effects ever made (the pools' growth). */
+  static madeCount = 0;
+
+  url = '';
+  protected mSkeleton: Skeleton | null = null;
+  /** The figure is loading, or could not be loaded. */
+  private mLoading = false;
+  private mFailed = false;
+  /** A play was asked for before the figure came. */
+  private mWaiting = false;
+
+  constructor() {
+    super();
+    MapEffect.madeCount++;
+  }
+
+  /** Plays an effect of `url` on `parent` at (x, y); an effect of the calling class when a new one is needed. */
+  static create<T extends MapEffect>(this: new () => T, parent: Sprite, x: number, y: number, url: string): T {
+    const effect = Pool.getItemByCreateFun(mapEffectPool(url), () => new this()) as T;
+    effect.url = url;
+    effect.pos(x, y);
+    parent.addChild(effect);
+    effect.start();
+    return effect;
+  }
+
+  private start(): void {
+    if (this.mSkeleton) {
+      this.playNow();
+      return;
+    }
+    if (this.mFailed) {
+      // Logged when it failed; the effect shows nothing and is free again.
+      MapEffect.recover(this);
+      return;
+    }
+    this.mWaiting = true;
+    if (this.mLoading) return;
+    this.mLoading = true;
+    const url = this.url;
+    TempletUtils.takeSkeleton(url, undefined, (sk) => {
+      this.mLoading = false;
+      if (!sk) {
+        this.mFailed = true;
+        log().warn(`map effect "${url}" could not be loaded`);
+        if (this.mWaiting) MapEffect.recover(this);
+        return;
+      }
+      this.mSkeleton = sk;
+      this.addChild(sk);
+      sk.on(Event.STOPPED, this, this.onStopped);
+      if (this.mWaiting) this.playNow();
+    });
+  }
+
+  private playNow(): void {
+    const sk = this.mSkeleton!;
+    this.mWaiting = false;
+    this.onPlay(sk);
+    sk.play(0, false);
+  }
+
+  /** Before every play: subclasses turn or tint the figure. */
+  protected onPlay(_skeleton: Skeleton): void {}
+
+  private onStopped(): void {
+    MapEffect.recover(this);
+  }
+
+  /** The effect leaves the stage and goes back to its figure's pool. */
+  static recover(effect: MapEffect): void {
+    effect.mWaiting = false;
+    effect.removeSelf();
+    Pool.recover(mapEffectPool(effect.url), effect);
+  }
+}
