@@ -22,6 +22,7 @@ import { installErrorAlerts } from './ErrorAlerts';
 import { GameConfig } from './GameConfig';
 import { installBattleHook } from './game/battle/BattleHook';
 import { NoticeManager } from './game/common/manager/NoticeManager';
+import { hostTestHook } from './game/common/util/HostTestHook';
 import { storageTestHook } from './game/common/util/StorageTestHook';
 import { cartoonTestHook } from './game/main/ui/CartoonTestHook';
 import { NotificationName } from './game/core/NotificationName';
@@ -103,8 +104,8 @@ export class Main {
     ServerAgent.GAME = SERVER_GAME;
     setGlobal('TK_Name', TRACKER_NAME);
     // Issued by the partner service: settings of the build, empty when not set, never logged.
-    setGlobal('RQ_Key', BuildSettings.get('RQ_KEY'));
-    setGlobal('RQ_Secret', BuildSettings.get('RQ_SECRET'));
+    setGlobal('RQ_Key', BuildSettings.rqKey);
+    setGlobal('RQ_Secret', BuildSettings.rqSecret);
   }
 
   /** Everything the entry module does: the registry, the page-wide values, then Main. */
@@ -230,6 +231,7 @@ function installTestHook(): void {
   installBattleHook((globalThis as any).__qmBoot);
   (globalThis as any).__qmBoot.storage = storageTestHook();
   (globalThis as any).__qmBoot.cartoon = cartoonTestHook();
+  (globalThis as any).__qmBoot.host = hostTestHook();
 }
 
 /** The first node named `name` under `root`, breadth first. */

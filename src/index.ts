@@ -42,8 +42,26 @@ import './libs/kq.base/AudioManager';
 import './libs/kq.base/ShareTypes';
 import './libs/kq.base/ChannelBase';
 import './libs/kq.base/SdkManager';
+// The host adapters: each files its class in the `sdk` registry.
+import './libs/kq.base/MiniGameChannel';
+import './libs/kq.base/WXManager';
+import './libs/kq.base/QQManager';
+import './libs/kq.base/TTManager';
+import './libs/kq.base/BDManager';
+import './libs/kq.base/VIVOManager';
+import './libs/kq.base/OPPOManager';
+import './libs/kq.base/XMManager';
+import './libs/kq.base/UCManager';
+import './libs/kq.base/QHManager';
+import './libs/kq.base/BLManager';
+import './libs/kq.base/_4399Manager';
+import './libs/kq.base/NativeManager';
 import './libs/kq.base/TKLog';
 import './libs/kq.base/RQLog';
+// The zip loader; its zip reader is a chunk of its own, fetched on the first load.
+import './libs/kq.base/EZipStep';
+import './libs/kq.base/ZipTask';
+import './libs/kq.base/ZipManager';
 import './libs/kq.base/Launcher';
 // 10: the zlib inflater.
 import 'fflate';

@@ -1,6 +1,10 @@
 import { Engine } from '../Engine';
 
 const ABSOLUTE = /^(?:[a-zA-Z][a-zA-Z0-9+.-]*:|\/\/)/;
+/** A relative path without back slashes, query or hash, not starting with "/" or ".". */
+const CLEAN = /^[^/\\.?#][^\\?#]*$/;
+/** What a clean path may still hold that normalising changes: "//", a "." or ".." segment, a trailing "/". */
+const UNCLEAN_PART = /\/\/|\/\.\.?(?:\/|$)|\/$/;
 
 function splitSuffix(url: string): [string, string] {
   const q = url.search(/[?#]/);
@@ -41,6 +45,8 @@ export class URL {
     if (url === null || url === undefined) return '';
     url = String(url);
     if (url === '' || URL.isAbsolute(url)) return url;
+    // Most paths the game names are clean already; they come back as they are.
+    if (CLEAN.test(url) && !UNCLEAN_PART.test(url)) return url;
     const [path, suffix] = splitSuffix(url);
     const out: string[] = [];
     for (const seg of path.replace(/\\/g, '/').split('/')) {

@@ -111,6 +111,12 @@ export class ChannelBase {
   isHasVideo?: boolean;
   /** An interstitial is ready; absent means the adapter does not know. */
   isHasInner?: boolean;
+  /**
+   * The banner's height is known only once a banner has been laid out
+   * (`getBannerH` is 0 before): start-up asks for the banner anyway and lays
+   * its cover when the first showing reports a height.
+   */
+  readonly bannerHeightLate?: boolean;
 
   /** The type under which the request that covered the game is filed, while an ad covers it. */
   private mCoveredBy: number | null = null;
@@ -328,7 +334,12 @@ export class ChannelBase {
     const host = this.sdk;
     if (!host || typeof host.setClipboardData !== 'function') return;
     const complete = (result: any) => handler?.runWith([result]);
-    host.setClipboardData(HostFlags.mIsVIVO ? { text, complete } : { data: text, complete });
+    try {
+      host.setClipboardData(HostFlags.mIsVIVO ? { text, complete } : { data: text, complete });
+    } catch (e) {
+      // A host that breaks here must not break the dialog that asked.
+      this.log.error(`setClipboardData failed: ${e instanceof Error ? e.message : String(e)}`);
+    }
   }
 }
 

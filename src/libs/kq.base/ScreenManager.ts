@@ -55,6 +55,11 @@ export class ScreenManager {
     ScreenManager.handlers.remove(caller);
   }
 
+  /** Runs every resize handler again for the same window (something the screens make room for has changed). */
+  static refresh(): void {
+    if (ScreenManager.listening) ScreenManager.onResize();
+  }
+
   static getDesignWRatio(): number {
     return ScreenManager.uiWidth / DESIGN_W;
   }

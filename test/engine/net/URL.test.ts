@@ -21,6 +21,13 @@ describe('URL.normalize', () => {
     ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
     ['//cdn.example/a.png', '//cdn.example/a.png'],
     ['', ''],
+    ['a/.', 'a'],
+    ['a/..', ''],
+    ['a/b/', 'a/b'],
+    ['a/.b/..c/d.png', 'a/.b/..c/d.png'],
+    ['a/b/../', 'a'],
+    ['a//', 'a'],
+    ['a:b/c.png', 'a:b/c.png'],
   ])('%s -> %s', (input, out) => {
     expect(URL.normalize(input)).toBe(out);
   });

@@ -9,7 +9,7 @@ import { loader } from '../../../src/engine/net/Loader';
 import { Texture } from '../../../src/engine/render/Texture';
 import { flaggedGid } from '../../../src/engine/tiled/TiledFormat';
 import { TiledMap } from '../../../src/game/common/TiledMap';
-import { TKLog } from '../../../src/libs/kq.base/TKLog';
+import { watchTelemetry } from '../../helpers/telemetry';
 import { pixelTexture, pixelsOf, rasteriseDrawToTexture, tiledFlip } from '../../engine/tiled/pixels';
 
 /** Content from memory; pictures are grids of colour numbers. Keeps the order of first fetches. */
@@ -111,9 +111,10 @@ describe('loading a room map', () => {
   it('logs a tile picture that is not in the atlas and still builds the map', () => {
     const lost = { ...MARKS, name: 'lost', image: 'lost.png' };
     files({ 'map/room.json': mapFile([1, 2], 2, 1, 3, [{ firstgid: 1, source: 'marks.tsx' }, { firstgid: 2, ...lost }]) });
+    const telemetry = watchTelemetry();
     const map = new TiledMap(1);
     expect(build(map).done).toBe(true);
-    expect(TKLog.getInstance().calls.filter((c) => c.name === 'addLog').map((c) => c.args))
+    expect(telemetry.addLogs())
       .toEqual([['app', 'app-err', 'TiledMap-loadImg:scene1/lost.png']]);
     expect(map.gridSps[0].graphicsOrNull!.cmds).toHaveLength(1);
   });

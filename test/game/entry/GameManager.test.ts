@@ -17,7 +17,12 @@ import { ProxyName } from '../../../src/game/core/ProxyName';
 import { MissionProxy } from '../../../src/game/main/model/MissionProxy';
 import { Environment } from '../../../src/libs/kq.base/Environment';
 import { ScreenManager } from '../../../src/libs/kq.base/ScreenManager';
-import { SdkManager } from '../../../src/libs/kq.base/SdkManager';
+import { SdkManager, sdk } from '../../../src/libs/kq.base/SdkManager';
+import '../../../src/libs/kq.base/QQManager';
+import '../../../src/libs/kq.base/TTManager';
+import { flush } from '../../helpers/hosts/ads';
+import { installByteDance } from '../../helpers/hosts/bytedance';
+import { installQq } from '../../helpers/hosts/qq';
 import { freshModel, settle, storeRaw, stored } from '../../helpers/model';
 
 const SHIPPED = { sudo: false, debug: false, share: true, banner: true, feedbackreward: false, cartoonclose: false };
@@ -110,6 +115,38 @@ describe('startGame', () => {
     Engine.pump.step(200);
     expect(banner.mock.calls).toEqual([[1500, true]]);
   });
+
+  it.each([['QQManager', installQq], ['TTManager', () => installByteDance({}, true).host]] as const)(
+    'on %s, whose banner height comes with the banner, asks for it at once and lays the cover when it first shows', async (name, install) => {
+      model();
+      const host = install();
+      try {
+        const channel = new sdk[name]();
+        SdkManager.channel = channel;
+        channel.init();
+        const relaid = vi.fn();
+        ScreenManager.registerScreenScale({}, relaid);
+        GameManager.startGame();
+        expect(cover()).toBeUndefined();
+        Engine.pump.stepFrames(1);
+        const banner = host.lastBanner()!;
+        if (name === 'TTManager') {
+          banner.loaded();
+          banner.shown();
+          await flush();
+        }
+        expect(cover()).toBeUndefined();
+        banner.resized(300, 96);
+        const h = SdkManager.getBannerH() * ScreenManager.uiScale;
+        expect(h).toBeGreaterThan(0);
+        expect(cover()!.height).toBe(h);
+        expect(relaid).toHaveBeenCalledTimes(1);
+        banner.resized(300, 96);
+        expect(stage.children.filter((c) => c.name === 'bannerCover')).toHaveLength(1);
+      } finally {
+        host.uninstall();
+      }
+    });
 
   it.each([
     ['the switch is off', false, undefined],

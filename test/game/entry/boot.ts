@@ -10,14 +10,13 @@ import { Engine } from '../../../src/engine/Engine';
 import { Scene } from '../../../src/engine/scene/Scene';
 import { GUIWrapper } from '../../../src/libs/kq.base/GUIWrapper';
 import { Launcher, START_UP_SCENE } from '../../../src/libs/kq.base/Launcher';
-import { RQLog } from '../../../src/libs/kq.base/RQLog';
-import { TKLog } from '../../../src/libs/kq.base/TKLog';
 import { AudioManager } from '../../../src/libs/kq.base/AudioManager';
 import { Main } from '../../../src/Main';
 import { NotificationName } from '../../../src/game/core/NotificationName';
 import type { StartUpView } from '../../../src/game/main/ui/StartUpView';
 import { TK } from '../../../src/game/org/TK';
 import { listen, storeRaw } from '../../helpers/model';
+import { watchTelemetry } from '../../helpers/telemetry';
 
 /** The notifications a start sends that these tests look at. */
 export const WATCHED = [NotificationName.START_GAME, NotificationName.START_BATTLE, NotificationName.OPEN_CARTOON,
@@ -32,6 +31,8 @@ export interface Boot {
   view(): StartUpView;
   /** Start-up telemetry steps, in order. */
   steps(): string[];
+  /** Every `addLog` call's arguments, in order. */
+  addLogs(): unknown[][];
   rq(): string[];
   /** Frames until `done` holds (at most `max`); true when it did. */
   until(done: () => boolean, max?: number): boolean;
@@ -60,6 +61,7 @@ export function boot(opts: BootOptions = {}): Boot {
     return null;
   });
   const bar: { value: number; stage: string }[] = [];
+  const telemetry = watchTelemetry();
   Main.boot();
   const view = () => Scene.getScene(START_UP_SCENE) as StartUpView;
   const sample = () => {
@@ -72,8 +74,9 @@ export function boot(opts: BootOptions = {}): Boot {
     music,
     bar,
     view,
-    steps: () => TKLog.getInstance().calls.filter((c) => c.name === 'addLog' && c.args[1] === TK.EID_APP_START).map((c) => String(c.args[2])),
-    rq: () => RQLog.getInstance().calls.map((c) => c.name),
+    steps: () => telemetry.addLogs().filter((args) => args[1] === TK.EID_APP_START).map((args) => String(args[2])),
+    addLogs: telemetry.addLogs,
+    rq: telemetry.rq,
     until(done, max = 600) {
       for (let i = 0; i < max; i++) {
         if (done()) return true;

@@ -11,7 +11,7 @@ import { Launcher } from '../../../src/libs/kq.base/Launcher';
 import { RQLog } from '../../../src/libs/kq.base/RQLog';
 import { ScreenManager } from '../../../src/libs/kq.base/ScreenManager';
 import { SdkManager } from '../../../src/libs/kq.base/SdkManager';
-import { TKLog } from '../../../src/libs/kq.base/TKLog';
+import { TKLog, type EventRecord } from '../../../src/libs/kq.base/TKLog';
 import { Tween } from '../../../src/engine/tween/Tween';
 import { TK } from '../../../src/game/org/TK';
 import { boot, tutorialDone } from './boot';
@@ -80,9 +80,9 @@ describe('a first start on a device', () => {
   it('sends the telemetry of each step with the milliseconds since the start', () => {
     const b = boot();
     b.until(() => b.sent.names.includes('open-cartoon'));
-    const opened = TKLog.getInstance().calls.find((c) => c.args[2] === 'startUp-onOpened')!;
-    expect(opened.args.slice(0, 5)).toEqual(['app', 'app-st', 'startUp-onOpened', '', '']);
-    expect(Number.isInteger(opened.args[5]) && (opened.args[5] as number) >= 0).toBe(true);
+    const opened = b.addLogs().find((args) => args[2] === 'startUp-onOpened')!;
+    expect(opened.slice(0, 5)).toEqual(['app', 'app-st', 'startUp-onOpened', '', '']);
+    expect(Number.isInteger(opened[5]) && (opened[5] as number) >= 0).toBe(true);
   });
 });
 
@@ -97,10 +97,11 @@ describe('two starts over one storage', () => {
     ['after the first run has flushed', () => Engine.pump.step(2100)],
     ['when the page is hidden right after the start', () => StorageManager.flushOnHide()],
   ])('the second start is a returning player %s', (_when, leave) => {
+    const built = vi.spyOn(TKLog.prototype, 'buildRecord');
     const first = boot();
     first.until(() => first.sent.names.includes('open-cartoon'));
     expect(first.view().isNewPlayer).toBe(true);
-    const ids = () => TKLog.getInstance().records.map((r) => r.id);
+    const ids = () => built.mock.results.map((r) => (r.value as EventRecord).id);
     const id = ids()[0];
     expect(id).toMatch(/^[0-9a-z]+$/);
     expect(new Set(ids())).toEqual(new Set([id]));

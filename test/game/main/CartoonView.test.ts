@@ -29,9 +29,12 @@ const alphas = () => Array.from({ length: PANELS }, (_, i) => (comic() as any)['
 
 /** The comic's telemetry: the step text and its milliseconds since the start, with the rest of the record. */
 function steps() {
-  return TKLog.getInstance().calls
-    .filter((c) => c.name === 'addLog' && String(c.args[2]).startsWith('cartoon-step'))
-    .map((c) => ({ step: String(c.args[2]), ms: c.args[5] as number, args: c.args }));
+  // The start watches addLog through a spy (see boot).
+  const add = TKLog.prototype.addLog;
+  const calls: unknown[][] = vi.isMockFunction(add) ? add.mock.calls : [];
+  return calls
+    .filter((args) => String(args[2]).startsWith('cartoon-step'))
+    .map((args) => ({ step: String(args[2]), ms: args[5] as number, args }));
 }
 
 /** A new player's start, up to the comic's first step. */

@@ -113,14 +113,17 @@ export function fakeClass(name: string): ChannelClass {
   return { [name]: class extends FakeChannel {} }[name];
 }
 
-const installed: { flags: string[]; classes: string[] } = { flags: [], classes: [] };
+const installed: { flags: string[]; classes: [name: string, was: ChannelClass | undefined][] } = { flags: [], classes: [] };
 
-/** Sets a host flag as the host's start-up script would and files an adapter class under its name. */
+/**
+ * Sets a host flag as the host's start-up script would and files an adapter
+ * class under its name, in place of the real adapter until `clearHosts`.
+ */
 export function installHost(flag: HostFlagName, className: string, cls: ChannelClass = FakeChannel): void {
   (globalThis as Record<string, unknown>)[flag] = true;
+  installed.classes.push([className, sdk[className]]);
   sdk[className] = cls;
   installed.flags.push(flag);
-  installed.classes.push(className);
 }
 
 /** Sets only a host flag (no adapter class). */
@@ -129,10 +132,13 @@ export function setHostFlag(flag: HostFlagName): void {
   installed.flags.push(flag);
 }
 
-/** Undoes every installHost and setHostFlag. */
+/** Undoes every installHost and setHostFlag; the real adapters are filed again. */
 export function clearHosts(): void {
   for (const flag of installed.flags) delete (globalThis as Record<string, unknown>)[flag];
-  for (const name of installed.classes) delete sdk[name];
+  for (const [name, was] of installed.classes.reverse()) {
+    if (was) sdk[name] = was;
+    else delete sdk[name];
+  }
   installed.flags.length = 0;
   installed.classes.length = 0;
 }

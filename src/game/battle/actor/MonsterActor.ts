@@ -3,9 +3,8 @@ import { Engine } from '../../../engine/Engine';
 import { Tween } from '../../../engine/tween/Tween';
 import { AudioManager } from '../../../libs/kq.base/AudioManager';
 import { GameContext } from '../../../libs/kq.base/GameContext';
-import { HostFlags } from '../../../libs/kq.base/HostFlags';
 import { MathTool } from '../../../libs/kq.base/kq/MathTool';
-import { SdkManager } from '../../../libs/kq.base/SdkManager';
+import { ShellCalls } from '../../common/util/ShellCalls';
 import { TableName } from '../../common/config/TableName';
 import { NotificationName } from '../../core/NotificationName';
 import { MonsterStateMachine } from '../fsm/MonsterStateMachine';
@@ -175,7 +174,7 @@ export class MonsterActor extends FightActor {
     AudioManager.playSound('monster_dead.mp3');
     Engine.timer.once(FADE_DELAY, this, this.fadeOut);
     BattleRoom.current.removeMonster(this);
-    if (HostFlags.mIsNative) (SdkManager.channel as { vibrate?: () => void } | undefined)?.vibrate?.();
+    ShellCalls.vibrate();
   }
 
   private fadeOut(): void {

@@ -15,9 +15,9 @@ import { Pool } from '../../../engine/utils/Pool';
 import { AudioManager } from '../../../libs/kq.base/AudioManager';
 import { ConfigManager } from '../../../libs/kq.base/ConfigManager';
 import { GameContext } from '../../../libs/kq.base/GameContext';
-import { HostFlags } from '../../../libs/kq.base/HostFlags';
 import { LoggerManager } from '../../../libs/kq.base/LoggerManager';
 import { ResLoadingManager } from '../../../libs/kq.base/ResLoadingManager';
+import { ShellCalls } from '../../common/util/ShellCalls';
 import { SdkManager } from '../../../libs/kq.base/SdkManager';
 import { TKLog } from '../../../libs/kq.base/TKLog';
 import { GuideEnum, GuideTypeEnum } from '../../common/config/ResEnum';
@@ -605,9 +605,7 @@ export class MapMgr {
       return;
     }
     MapMgr.showRecord(true);
-    if (HostFlags.mIsNative) {
-      (SdkManager.channel as any)?.SDKReport?.('stageLevel', 100 * run.chapterId + run.sectionIdx + 1);
-    }
+    ShellCalls.sectionWon(run.chapterId, run.sectionIdx);
   }
 
   private static afterDefeat(): void {

@@ -1,5 +1,6 @@
 import type { Proxy } from '../../../framework/Proxy';
 import { Clock } from '../../../engine/core/Clock';
+import { Handler } from '../../../engine/core/Handler';
 import { stage } from '../../../engine/display/Stage';
 import { Engine } from '../../../engine/Engine';
 import { Box } from '../../../engine/ui/Box';
@@ -10,6 +11,7 @@ import { HostFlags } from '../../../libs/kq.base/HostFlags';
 import { TimeTool } from '../../../libs/kq.base/kq/TimeTool';
 import { ScreenManager } from '../../../libs/kq.base/ScreenManager';
 import { SdkManager } from '../../../libs/kq.base/SdkManager';
+import type { ShareOutcome } from '../../../libs/kq.base/ShareTypes';
 import { BattleMediator } from '../../battle/BattleMediator';
 import { Share } from '../../EnumConfig';
 import { GuideMediator } from '../../guide/GuideMediator';
@@ -110,6 +112,36 @@ export class GameManager {
     return TimeTool.getIsNewDay(loginMs / 1000 - LOGIN_DAY_TURN, nowMs / 1000 - LOGIN_DAY_TURN);
   }
 
+  /** The box under the banner's place, `h` stage units high, for the rest of the run. */
+  private static layBannerCover(h: number): void {
+    const cover = new Box();
+    cover.name = 'bannerCover';
+    // Above the screens, below the toasts (1001) and the touch feedback (1002).
+    cover.zOrder = 1000;
+    cover.bgColor = '#191F37';
+    cover.height = h;
+    cover.left = 0;
+    cover.right = 0;
+    cover.bottom = 0;
+    const pic = new Image('wxlocal/unatlas/cover.jpg');
+    pic.anchorX = 0.5;
+    pic.anchorY = 0.5;
+    pic.centerX = 0;
+    pic.centerY = 0;
+    pic.scale(h / 100, h / 100);
+    cover.addChild(pic);
+    stage.addChild(cover);
+  }
+
+  /** The first showing of a banner whose height came late: the cover goes under it and the screens make room. */
+  private static onLateBanner(outcome?: ShareOutcome): void {
+    if (outcome?.status !== SdkManager.SDK_SHARE_SUCCESS || stage.children.some((c) => c.name === 'bannerCover')) return;
+    const h = SdkManager.getBannerH() * ScreenManager.uiScale;
+    if (!(h > 0)) return;
+    GameManager.layBannerCover(h);
+    ScreenManager.refresh();
+  }
+
   static startGame(): void {
     CursorManager.init();
     QueueManager.init();
@@ -119,25 +151,12 @@ export class GameManager {
     StorageNotices.init();
     const h = Environment.banner ? SdkManager.getBannerH() * ScreenManager.uiScale : 0;
     if (h > 0) {
-      const cover = new Box();
-      cover.name = 'bannerCover';
-      // Above the screens, below the toasts (1001) and the touch feedback (1002).
-      cover.zOrder = 1000;
-      cover.bgColor = '#191F37';
-      cover.height = h;
-      cover.left = 0;
-      cover.right = 0;
-      cover.bottom = 0;
-      const pic = new Image('wxlocal/unatlas/cover.jpg');
-      pic.anchorX = 0.5;
-      pic.anchorY = 0.5;
-      pic.centerX = 0;
-      pic.centerY = 0;
-      pic.scale(h / 100, h / 100);
-      cover.addChild(pic);
-      stage.addChild(cover);
+      GameManager.layBannerCover(h);
       // Asked for on the engine timer's next tick, after the first route has gone out; a minute in on the OPPO host.
       Engine.timer.once(HostFlags.mIsOPPO ? 60000 : 0, GameManager, () => SdkManager.banner(Share.banner, true));
+    } else if (Environment.banner && SdkManager.channel?.bannerHeightLate) {
+      // A host that knows the banner's height only once it is laid out: ask anyway, lay the cover when it shows.
+      Engine.timer.once(0, GameManager, () => SdkManager.banner(Share.banner, true, new Handler(GameManager, GameManager.onLateBanner)));
     }
     const main = GameManager.MainProxy;
     const s = Math.trunc(Clock.now() / 1000);

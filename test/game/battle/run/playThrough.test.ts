@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Engine } from '../../../../src/engine/Engine';
 import { Input } from '../../../../src/engine/input/Input';
 import { SdkManager } from '../../../../src/libs/kq.base/SdkManager';
-import { TKLog } from '../../../../src/libs/kq.base/TKLog';
+import { watchTelemetry, type TelemetryWatch } from '../../../helpers/telemetry';
 import { ActorEvent } from '../../../../src/game/battle/actor/ActorEvent';
 import { HeroActor } from '../../../../src/game/battle/actor/HeroActor';
 import { pressBattleButton } from '../../../../src/game/battle/BattleHook';
@@ -55,7 +55,9 @@ function clearAndLeave(game: RunGame): void {
   walkTo(game, doorSpot(), () => MapMgr.isEndRoom);
 }
 
-const roomReports = () => TKLog.getInstance().calls.filter((c) => c.args[1] === 'upd-ro').map((c) => c.args.slice(2, 5));
+let telemetry: TelemetryWatch;
+beforeEach(() => { telemetry = watchTelemetry(); });
+const roomReports = () => telemetry.addLogs().filter((args) => args[1] === 'upd-ro').map((args) => args.slice(2, 5));
 
 describe('a section played to the end', () => {
   it('1-1: three rooms, the boss room\'s dialogue, the settlement and back to the lobby', () => {

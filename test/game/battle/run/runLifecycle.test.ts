@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Clock } from '../../../../src/engine/core/Clock';
 import { Sprite } from '../../../../src/engine/display/Sprite';
 import { loader } from '../../../../src/engine/net/Loader';
+import { NativeManager } from '../../../../src/libs/kq.base/NativeManager';
 import { SdkManager } from '../../../../src/libs/kq.base/SdkManager';
 import { MapMgr } from '../../../../src/game/battle/manager/MapMgr';
 import { RoomEndStep } from '../../../../src/game/battle/manager/RoomEndStep';
@@ -196,7 +197,7 @@ describe('the run\'s reports', () => {
     enter(game);
     const report = vi.fn();
     (globalThis as any).mIsNative = true;
-    SdkManager.channel = { SDKReport: report } as any;
+    SdkManager.channel = Object.assign(Object.create(NativeManager.prototype), { SDKReport: report });
     leave(game);
     MapMgr.finish(true);
     game.step(10);
