@@ -1,4 +1,5 @@
 import { ConfigManager } from '../../../libs/kq.base/ConfigManager';
+import { LoggerManager } from '../../../libs/kq.base/LoggerManager';
 import { TableName } from '../../common/config/TableName';
 import type { SectionReward } from '../../core/GameTypes';
 import { DropItemUI } from '../../../ui/GeneratedViews';
@@ -29,7 +30,7 @@ export class DropItem extends DropItemUI {
     const id = this.mData?.id;
     const row = typeof id === 'number' && ConfigManager.hasRow(TableName.ITEM_RES, id)
       ? ConfigManager.getConfigByKey(TableName.ITEM_RES, id) : undefined;
-    if (this.mData && !row) console.warn(`DropItem: item ${id} is not in ItemRes`);
+    if (this.mData && !row) LoggerManager.getLogger('DropItem').warn(`item ${id} is not in ItemRes`);
     // The row's icon is a whole picture path.
     this.icon.skin = typeof row?.icon === 'string' ? row.icon : '';
     this.labName.text = typeof row?.name === 'string' ? row.name : '';

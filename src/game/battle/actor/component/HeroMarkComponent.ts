@@ -1,4 +1,5 @@
 import { GameManager } from '../../../common/manager/GameManager';
+import { Utils } from '../../../common/util/Utils';
 import { HeroNameViewUI } from '../../../../ui/GeneratedViews';
 import { ActorEvent } from '../ActorEvent';
 import { FighterParts } from '../FighterParts';
@@ -52,11 +53,13 @@ export class HeroMarkComponent extends NameMarkComponent<HeroPlate> {
     const plate = this.mNameUI;
     if (!plate || !gains) return;
     const num = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
+    // Level rows may carry fractions (attack 21.6): one decimal at most, without float noise.
+    const shown = (v: number) => String(Utils.formatNum(v, 1));
     const atkPro = num(gains.atkPro), hpPro = num(gains.hpPro);
-    plate.labAtk.text = String(num(gains.atk) + atkPro);
-    plate.labHp.text = String(num(gains.hp) + hpPro);
-    plate.labAtkPro.text = '+' + atkPro;
-    plate.labHpPro.text = '+' + hpPro;
+    plate.labAtk.text = shown(num(gains.atk) + atkPro);
+    plate.labHp.text = shown(num(gains.hp) + hpPro);
+    plate.labAtkPro.text = '+' + shown(atkPro);
+    plate.labHpPro.text = '+' + shown(hpPro);
     plate.labAtkPro.x = plate.labAtk.x + plate.labAtk.width + GAIN_GAP;
     plate.labHpPro.x = plate.labHp.x + plate.labHp.width + GAIN_GAP;
     plate.aniLvUpgrade.play(0, false);
