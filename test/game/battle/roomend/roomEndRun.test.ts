@@ -43,7 +43,7 @@ function timeline(...names: string[]): { name: string; body: any; at: number; gl
 /** A run at `roomIdx` of section `sectionIdx` of chapter 1, its room playing with every monster of its first batch joined and no wave left. */
 function roomWithMonsters(sectionIdx: number, roomIdx: number, records?: Record<string, unknown>): RunGame {
   const game = lobby(records ? { records: { ...tutorialDone(), ...records } } : {});
-  startRun(game, records?.['keep-file-proxy'] ?? { chapterId: 1, sectionIdx, roomIdx });
+  startRun(game, (records?.['keep-file-proxy'] as Record<string, unknown> | undefined) ?? { chapterId: 1, sectionIdx, roomIdx });
   if (!game.until(() => playing() || game.read().dialogs.includes('dialogueDialog'), 900)) throw new Error(`no room; ${game.errors}`);
   readDialogue(game);
   game.until(playing, 120);
