@@ -79,6 +79,9 @@ export class BulletActor extends Actor {
   private mArmedLv = 0;
   private mEnding = false;
   private mHasDisappear = false;
+  /** The row's flags, read once per build: the step reads them every frame. */
+  private mIsRotation = false;
+  private mIsGround = false;
   private mUrl = '';
 
   override get type(): ActorType {
@@ -95,11 +98,11 @@ export class BulletActor extends Actor {
   }
 
   getIsGround(): boolean {
-    return truthy(this.mBulletInfo.bulletRes?.isGround);
+    return this.mIsGround;
   }
 
   getIsRotation(): boolean {
-    return truthy(this.mBulletInfo.bulletRes?.isRotation);
+    return this.mIsRotation;
   }
 
   /**
@@ -115,12 +118,15 @@ export class BulletActor extends Actor {
     this.mEnding = false;
     this.mBulletInfo.reset();
     this.mTileInfo.reset();
+    this.mIsRotation = this.mIsGround = false;
     const row = battleRow(TableName.BULLET_RES, bulletId, 'a firing');
     if (!row) {
       Engine.timer.callLater(this, this.dropUnbuilt);
       return;
     }
     this.mBulletInfo.bulletRes = row;
+    this.mIsRotation = truthy(row.isRotation);
+    this.mIsGround = truthy(row.isGround);
     const url = `spine/bullet/${row.skeleton}.sk`;
     this.mUrl = url;
     this.block = true;
@@ -293,7 +299,7 @@ export class BulletActor extends Actor {
       const tile = this.mTileInfo;
       if (BulletRoom.current.checkMoveXY(tile.rect, this.x + dx, this.y + dy, tile.collisionLv)) {
         this.pos(this.x + dx, this.y + dy);
-        if (this.getIsRotation()) this.rotation = MathTool.getDegree(0, 0, this.vx, this.vy) - 90;
+        if (this.mIsRotation) this.rotation = MathTool.getDegree(0, 0, this.vx, this.vy) - 90;
         else this.turnTail();
         return;
       }

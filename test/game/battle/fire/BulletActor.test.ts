@@ -9,11 +9,10 @@ import { BulletActor, CHAIN_ARM_MS } from '../../../../src/game/battle/actor/Bul
 import { StateType } from '../../../../src/game/battle/fsm/StateType';
 import { EGridType } from '../../../../src/game/battle/manager/EGridType';
 import { EntityManager, POOL_BULLET } from '../../../../src/game/battle/manager/EntityManager';
-import { FireManager } from '../../../../src/game/battle/manager/FireManager';
 import { MapMgr } from '../../../../src/game/battle/manager/MapMgr';
 import { StrategyEnum } from '../../../../src/game/common/config/ResEnum';
 import { FakeFighter } from '../manager/fakeActors';
-import { bulletFigure, bulletRoom, bulletRow, fireRow, frame, live, placed, serve, sounds, TestFighter, useFireRig, walls } from './fireRig';
+import { bulletFigure, bulletRoom, bulletRow, fireRow, fires, frame, live, placed, serve, sounds, TestFighter, useFireRig, walls } from './fireRig';
 
 useFireRig();
 
@@ -89,7 +88,7 @@ describe('a bullet\'s build', () => {
     expect(tail.visible).toBe(false);
   });
 
-  it.each([
+  it.each<[string, { row: number; file?: string; clips?: string[] }, string, string]>([
     ['a row missing', { row: 404 }, 'BulletRes 404 not found', 'BattleRows'],
     ['its figure missing', { row: 3, file: 'spine/bullet/gone.sk' }, '"spine/bullet/gone.sk" could not be loaded', 'BulletActor'],
     ['a figure without "fly"', { row: 3, file: 'spine/bullet/gone.sk', clips: ['disappear'] }, 'has no clip "fly"', 'BulletActor'],
@@ -242,7 +241,7 @@ describe('a bullet\'s end', () => {
     fireRow(9002, StrategyEnum.Line, [4, 1, 0, 0]);
     const shooter = new TestFighter(100, 300);
     const target = new TestFighter(100, 700, ActorType.Monster);
-    FireManager.getInstance().add1(shooter, shooter, [9001, 9002], [], [], target, MONT, 20, 0);
+    fires().add1(shooter, shooter, [9001, 9002], [], [], target, MONT, 20, 0);
     frame();
     const first = placed[0].bullet;
     Engine.pump.stepFrames(2);

@@ -7,12 +7,11 @@ import { ActorType } from '../../../../src/game/battle/actor/ActorType';
 import type { BulletActor } from '../../../../src/game/battle/actor/BulletActor';
 import { FighterParts } from '../../../../src/game/battle/actor/FighterParts';
 import { EGridType } from '../../../../src/game/battle/manager/EGridType';
-import { FireManager } from '../../../../src/game/battle/manager/FireManager';
-import { bulletRow, fireRow, frame, placed, sounds, TestFighter, useFireRig } from './fireRig';
+import { bulletRow, fireRow, fires, frame, placed, sounds, TestFighter, useFireRig } from './fireRig';
 
 useFireRig();
 
-const fm = () => FireManager.getInstance();
+const fm = fires;
 
 /** Degrees of the bullet's direction from the aim straight down (+y), in (-180, 180]. */
 function turnFromDown(b: BulletActor): number {

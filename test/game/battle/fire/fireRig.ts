@@ -18,6 +18,7 @@ import { TileInfo } from '../../../../src/game/battle/vo/TileInfo';
 import { EGridType } from '../../../../src/game/battle/manager/EGridType';
 import { EntityManager } from '../../../../src/game/battle/manager/EntityManager';
 import { FireManager } from '../../../../src/game/battle/manager/FireManager';
+import type { Fire } from '../../../../src/game/battle/fire/Fire';
 import { FightInfo } from '../../../../src/game/battle/vo/FightInfo';
 import { skFile } from '../../../engine/anim/helpers';
 import { freshBattle } from '../fixtures';
@@ -165,6 +166,11 @@ export class TestFighter extends Actor {
     if (!Array.isArray(ids) || ids.length === 0) return;
     this.event(type, atk === undefined ? [ids] : [ids, atk]);
   }
+}
+
+/** The firings, taking the rig's stand-in fighters as shooters, emitters and targets. */
+export function fires(): Omit<FireManager, 'add1' | 'add2'> & { add1(...args: any[]): Fire | null; add2(...args: any[]): Fire | null } {
+  return FireManager.getInstance();
 }
 
 /** Bullets placed so far that are still flying. */

@@ -54,6 +54,11 @@ export class BuffComponent extends EntryComponent<Buff> implements BuffPart {
     this.owner.info.on(ActorEvent.INFO_CHANGED, this, this.onInfoChanged);
   }
 
+  override onRemove(): void {
+    this.owner.info.offAllCaller(this);
+    super.onRemove();
+  }
+
   /** Its attack value is the one given when a non-zero number, else the owner's attack now. */
   protected create(res: any, atk: unknown): Buff {
     const owner = this.owner;
