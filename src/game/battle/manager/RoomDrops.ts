@@ -91,6 +91,9 @@ function headerHeight(actor: { getHeaderPos?: () => number[] }): number {
  * are collected. Everything comes from pools and goes back to them.
  */
 export class RoomDrops {
+  /** Souls, coins and item pieces ever made (the pools' growth), and handed out. */
+  static readonly madeCount = { souls: 0, coins: 0, items: 0 };
+  static readonly createCount = { souls: 0, coins: 0, items: 0 };
   /** Souls in flight. */
   private static flights: SoulFlight[] = [];
   private static spareFlights: SoulFlight[] = [];
@@ -100,7 +103,8 @@ export class RoomDrops {
   /** Sends the monster's soul to the hero on a curve; its experience is the player's when it lands. */
   static dropSoul(monster: Sprite & { getHeaderPos(): number[]; info: { earnExp?: number } }): void {
     const layer = MapMgr.soulSp;
-    const soul = Pool.getItemByClass(SOUL_POOL, SoulActor);
+    const soul = Pool.getItemByCreateFun(SOUL_POOL, RoomDrops.createSoul, RoomDrops);
+    RoomDrops.createCount.souls++;
     soul.exp = Number(monster.info?.earnExp) || 0;
     soul.pickProgress = 0;
     const f = RoomDrops.spareFlights.pop() ?? new SoulFlight();
@@ -202,7 +206,13 @@ export class RoomDrops {
     Pool.recover(piece.type === 1 ? ITEM_POOL : GOLD_POOL, piece);
   }
 
+  private static createSoul(): SoulActor {
+    RoomDrops.madeCount.souls++;
+    return new SoulActor();
+  }
+
   static createGold(): DropPiece {
+    RoomDrops.madeCount.coins++;
     const img = new Image(GOLD_SKIN) as unknown as DropPiece;
     img.anchorX = 0.5;
     img.anchorY = 0.5;
@@ -211,17 +221,20 @@ export class RoomDrops {
   }
 
   static createItem(): DropPiece {
+    RoomDrops.madeCount.items++;
     return new DropItem() as unknown as DropPiece;
   }
 
   private static takeGold(): DropPiece {
     const piece = Pool.getItemByCreateFun(GOLD_POOL, RoomDrops.createGold, RoomDrops);
+    RoomDrops.createCount.coins++;
     piece.type = 0;
     return piece;
   }
 
   private static takeItem(reward: SectionReward): DropPiece {
     const piece = Pool.getItemByCreateFun(ITEM_POOL, RoomDrops.createItem, RoomDrops);
+    RoomDrops.createCount.items++;
     piece.type = 1;
     (piece as unknown as DropItem).dataSource = reward;
     return piece;

@@ -49,8 +49,9 @@ interface Flight {
 export class HurtLabel extends Label {
   /** Labels free for reuse. */
   static readonly cache: HurtLabel[] = [];
-  /** Labels ever made (the cache's growth). */
+  /** Labels ever made (the cache's growth), and labels handed out. */
   static madeCount = 0;
+  static createCount = 0;
 
   /** A heal (shown green with "+"). */
   isAdd = false;
@@ -89,6 +90,7 @@ export class HurtLabel extends Label {
   /** A label for a change of `value` hit points (any value of 0 or more is a heal). */
   static create(value: number, kind: number, crit = false): HurtLabel {
     const label = HurtLabel.cache.pop() ?? new HurtLabel();
+    HurtLabel.createCount++;
     const v = Number(value);
     const n = Number.isFinite(v) ? v : 0;
     label.isAdd = n >= 0;

@@ -16,8 +16,9 @@ export const mapEffectPool = (url: string) => '$MapEffect_' + url;
  * back to its pool when the clip stops.
  */
 export class MapEffect extends Sprite {
-  /** Effects ever made (the pools' growth). */
+  /** Effects ever made (the pools' growth), and effects handed out. */
   static madeCount = 0;
+  static createCount = 0;
 
   url = '';
   protected mSkeleton: Skeleton | null = null;
@@ -35,6 +36,7 @@ export class MapEffect extends Sprite {
   /** Plays an effect of `url` on `parent` at (x, y); an effect of the calling class when a new one is needed. */
   static create<T extends MapEffect>(this: new () => T, parent: Sprite, x: number, y: number, url: string): T {
     const effect = Pool.getItemByCreateFun(mapEffectPool(url), () => new this()) as T;
+    MapEffect.createCount++;
     effect.url = url;
     effect.pos(x, y);
     parent.addChild(effect);

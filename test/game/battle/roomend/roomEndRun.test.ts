@@ -8,6 +8,7 @@ import { Clock } from '../../../../src/engine/core/Clock';
 import { Engine } from '../../../../src/engine/Engine';
 import { Input } from '../../../../src/engine/input/Input';
 import { GameContext } from '../../../../src/libs/kq.base/GameContext';
+import { Logger } from '../../../../src/libs/kq.base/Logger';
 import { pressBattleButton } from '../../../../src/game/battle/BattleHook';
 import { MapMgr } from '../../../../src/game/battle/manager/MapMgr';
 import { RoomDrops } from '../../../../src/game/battle/manager/RoomDrops';
@@ -41,8 +42,8 @@ function timeline(...names: string[]): { name: string; body: any; at: number; gl
 }
 
 /** A run at `roomIdx` of section `sectionIdx` of chapter 1, its room playing with every monster of its first batch joined and no wave left. */
-function roomWithMonsters(sectionIdx: number, roomIdx: number, records?: Record<string, unknown>): RunGame {
-  const game = lobby(records ? { records: { ...tutorialDone(), ...records } } : {});
+function roomWithMonsters(sectionIdx: number, roomIdx: number, records?: Record<string, unknown>, files?: Record<string, string | null>): RunGame {
+  const game = lobby({ ...(records ? { records: { ...tutorialDone(), ...records } } : {}), files });
   startRun(game, (records?.['keep-file-proxy'] as Record<string, unknown> | undefined) ?? { chapterId: 1, sectionIdx, roomIdx });
   if (!game.until(() => playing() || game.read().dialogs.includes('dialogueDialog'), 900)) throw new Error(`no room; ${game.errors}`);
   readDialogue(game);
@@ -312,6 +313,37 @@ describe('the ability room', () => {
     const d = doorSpot();
     expect(game.until(() => (walkToward(d.x, d.y, 4), MapMgr.isEndRoom), 1500)).toBe(true);
     expect(game.until(() => MapMgr.roomIdx === 3, 120)).toBe(true);
+  });
+});
+
+describe('the ability character in odd places', () => {
+  it('in the boss room: the victory waits for the choice, and the settlement opens after it', () => {
+    const game = roomWithMonsters(0, 2, { 'keep-file-proxy': { chapterId: 1, sectionIdx: 0, roomIdx: 2 } });
+    MapMgr.isAbility = true;
+    MapMgr.setUpdate(false);
+    killAll();
+    expect(game.until(() => !!MapMgr.npcRt, 400)).toBe(true);
+    wait(game, 3000);
+    // Well past the victory timer: the room still waits for its character.
+    expect([MapMgr.isEndRoom, game.count(N.OPEN_ACCOUNT_DIALOG)]).toEqual([false, 0]);
+    const npc = MapMgr.npcRt!;
+    const spot = { x: npc.x + 50, y: npc.y + 60 };
+    expect(game.until(() => (walkToward(spot.x, spot.y, 4), game.read().dialogs.includes('chooseAbilityDialog')), 1500)).toBe(true);
+    MapMgr.stopMove();
+    expect(game.count(N.OPEN_ACCOUNT_DIALOG)).toBe(0);
+    pressBattleButton('ability');
+    expect(game.until(() => game.count(N.OPEN_ACCOUNT_DIALOG) === 1, 200)).toBe(true);
+    expect(game.boot.music.at(-1)).toBe('bgm_victory.mp3');
+  });
+
+  it('its figure missing: the error is logged and the door opens without it', () => {
+    const game = roomWithMonsters(0, 1, undefined, { 'spine/npc/npc_ability.sk': null });
+    const logged = vi.spyOn(Logger.prototype, 'error');
+    killAll();
+    expect(game.until(() => game.read().door?.clip === 'light', 300)).toBe(true);
+    expect([MapMgr.isAbility, MapMgr.npcRt]).toEqual([false, null]);
+    expect(game.until(() => MapMgr.mapAsync.index === RoomEndStep.Leave, 60)).toBe(true);
+    expect(logged.mock.calls.map(([m]) => String(m)).filter((m) => m.includes('ability character cannot come'))).toHaveLength(1);
   });
 });
 

@@ -50,6 +50,9 @@ const log = () => LoggerManager.getLogger('NameMark');
  * class and go back when the component ends.
  */
 export abstract class NameMarkComponent<V extends PlateView> extends ActorComponent {
+  /** Plates ever built (the pools' growth), and plates handed out. */
+  static madeCount = 0;
+  static createCount = 0;
   /** The plate, once it is loaded. */
   mNameUI: V | null = null;
   private mBarWidth = 0;
@@ -92,9 +95,11 @@ export abstract class NameMarkComponent<V extends PlateView> extends ActorCompon
 
   private setUp(plate: V): void {
     this.mNameUI = plate;
+    NameMarkComponent.createCount++;
     const ready = plate as unknown as Record<symbol, boolean>;
     if (!ready[READY]) {
       ready[READY] = true;
+      NameMarkComponent.madeCount++;
       plate.hp.placeholder = DIGITS;
       plate.hp.space = DIGIT_SPACE;
       plate.hp.align = 1;
