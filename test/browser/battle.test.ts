@@ -290,6 +290,38 @@ describe('a battle in the browser', () => {
     await g.context.close();
   });
 
+  it('shows the fight and the room\'s end: hurt labels and plates, then souls, coins, the open door and the room\'s gold', async () => {
+    const g = await openLobby(false);
+    const { page } = g;
+    // 1-2, whose first monsters come at the hero soon.
+    await tapSection(page, 1, false);
+    await inRoom(page, 1);
+    // The hero shoots from where he stands and the monsters come at him: numbers fly over both.
+    await page.waitForFunction(() => (globalThis as any).__qmBoot.battle.read().drops.labels > 0, null, { timeout: 20000 });
+    const fight = await read(page);
+    expect(fight.drops.plates).toBeGreaterThanOrEqual(1);
+    await page.screenshot({ path: join(SHOTS, 'battle-fight.png') });
+    await page.evaluate(() => (globalThis as any).__qmBoot.battle.killRoomMonsters());
+    const killed = await read(page);
+    expect(killed.drops.souls).toBeGreaterThan(0);
+    expect(killed.drops.coins).toBeGreaterThanOrEqual(5 * killed.drops.souls);
+    // The dead monsters' plates show their empty bars for a moment.
+    expect(killed.drops.plates).toBeGreaterThan(1);
+    await frames(page, 8);
+    await page.screenshot({ path: join(SHOTS, 'battle-room-end.png') });
+    await doorOpens(page);
+    await page.waitForFunction(() => (globalThis as any).__qmBoot.battle.read().drops.souls === 0, null, { timeout: 10000 });
+    const end = await read(page);
+    expect(end.drops).toMatchObject({ coins: 0, items: 0 });
+    expect(end.gainGold).toBe(22);
+    const gold = await page.evaluate(() => (globalThis as any).__qmBoot.node('uis/BattleView.scene', 'lblGold').text);
+    expect(gold).toBe('22');
+    await page.screenshot({ path: join(SHOTS, 'battle-door-open.png') });
+    expect(g.errors).toEqual([]);
+    expect(g.missing).toEqual([]);
+    await g.context.close();
+  });
+
   it('answers the debug keys while the "debug" switch is on: K clears the room, L and H set the hero\'s hit points', async () => {
     const g = await openLobby(false, {}, { debug: true });
     const { page } = g;
