@@ -7,8 +7,14 @@ import { TempletUtils } from '../../common/TempletUtils';
 
 const log = () => LoggerManager.getLogger('MapEffect');
 
-/** The pool of the effects of one figure. */
-export const mapEffectPool = (url: string) => '$MapEffect_' + url;
+const signs = new Map<string, string>();
+
+/** The pool of the effects of one figure (the sign made once per figure: dust is asked for while walking). */
+export function mapEffectPool(url: string): string {
+  let sign = signs.get(url);
+  if (sign === undefined) signs.set(url, (sign = '$MapEffect_' + url));
+  return sign;
+}
 
 /**
  * A one-play skeleton effect on the map (spawn flashes, the hero's dust):
@@ -35,7 +41,7 @@ export class MapEffect extends Sprite {
 
   /** Plays an effect of `url` on `parent` at (x, y); an effect of the calling class when a new one is needed. */
   static create<T extends MapEffect>(this: new () => T, parent: Sprite, x: number, y: number, url: string): T {
-    const effect = Pool.getItemByCreateFun(mapEffectPool(url), () => new this()) as T;
+    const effect = (Pool.getItem(mapEffectPool(url)) as T | null) ?? new this();
     MapEffect.createCount++;
     effect.url = url;
     effect.pos(x, y);
