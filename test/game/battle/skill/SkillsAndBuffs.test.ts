@@ -78,14 +78,17 @@ describe('merging the ids of ADD_SKILL and ADD_BUFF', () => {
     expect(x.buffs.mBusys[0].useTimes).toBe(useTimes);
   });
 
-  it('an id without a row is logged once and the rest of the list goes on', () => {
-    buffRow(502, {});
+  it.each([
+    ['SkillRes', ActorEvent.ADD_SKILL, skillRow],
+    ['BuffRes', ActorEvent.ADD_BUFF, buffRow],
+  ] as const)('a %s id without a row is logged once and the rest of the list goes on', (table, event, row) => {
+    row(502, {});
     const warn = vi.spyOn(LoggerManager.getLogger('BattleRows'), 'warn');
     const x = fighter();
-    x.f.event(ActorEvent.ADD_BUFF, [[9404, 502]]);
-    x.f.event(ActorEvent.ADD_BUFF, [[9404]]);
-    expect(all(x.buffs)).toEqual([502]);
-    expect(warn.mock.calls.filter((c) => String(c[0]).includes('BuffRes 9404'))).toHaveLength(1);
+    x.f.event(event, [[9404, 502]]);
+    x.f.event(event, [[9404]]);
+    expect(all(event === ActorEvent.ADD_SKILL ? x.skills : x.buffs)).toEqual([502]);
+    expect(warn.mock.calls.filter((c) => String(c[0]).includes(`${table} 9404`))).toHaveLength(1);
   });
 });
 
