@@ -5,6 +5,7 @@ import { Rectangle } from '../../../../src/engine/math/Rectangle';
 import { AudioManager } from '../../../../src/libs/kq.base/AudioManager';
 import { ConfigManager } from '../../../../src/libs/kq.base/ConfigManager';
 import { Logger } from '../../../../src/libs/kq.base/Logger';
+import { NativeManager } from '../../../../src/libs/kq.base/NativeManager';
 import { SdkManager } from '../../../../src/libs/kq.base/SdkManager';
 import { ActorEvent } from '../../../../src/game/battle/actor/ActorEvent';
 import { ActorComponent } from '../../../../src/game/battle/actor/component/ActorComponent';
@@ -287,7 +288,7 @@ describe('death and revive', () => {
     ['elsewhere it does not', false, 0],
   ])('%s', (_w, native, calls) => {
     const vibrate = vi.fn();
-    SdkManager.channel = { vibrate } as any;
+    SdkManager.channel = Object.assign(Object.create(NativeManager.prototype), { vibrate });
     if (native) (globalThis as Record<string, unknown>).mIsNative = true;
     const m = monster();
     m.info.changeHp(-1e9);
