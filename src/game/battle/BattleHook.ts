@@ -12,7 +12,10 @@ import { Point } from '../../engine/math/Point';
 import { Scene } from '../../engine/scene/Scene';
 import type { View } from '../../engine/scene/View';
 import { Environment } from '../../libs/kq.base/Environment';
+import { Rectangle } from '../../engine/math/Rectangle';
+import type { FightActor } from './actor/FightActor';
 import { BATTLE_SCENES } from './BattleMediator';
+import { EGridType } from './manager/EGridType';
 import { HeroNameViewUI, MonsterNameViewUI } from '../../ui/GeneratedViews';
 import { MapMgr } from './manager/MapMgr';
 import { PathMgr } from './manager/PathMgr';
@@ -24,9 +27,53 @@ export interface Spot {
   y: number;
 }
 
+export interface Box extends Spot {
+  width: number;
+  height: number;
+}
+
 export interface FighterReading extends Spot {
   hp: number;
   maxHp: number;
+}
+
+export interface HeroReading extends FighterReading {
+  /** The box enemy bullets hit, in map pixels. */
+  box: Box;
+  /** Pixels per frame at 60 frames per second. */
+  spd: number;
+  invincible: boolean;
+  /** Index of the hero's target in `monsters`, or -1. */
+  target: number;
+}
+
+export interface MonsterReading extends FighterReading {
+  /** A shot from the hero's muzzle toward it passes no wall. */
+  clear: boolean;
+  boss: boolean;
+  /** The box the hero touches (contact hurts), in map pixels. */
+  box: Box;
+}
+
+/** A bullet that hurts the hero. */
+export interface BulletReading {
+  /** The bullet actor's id (a pooled actor keeps it from one firing to the next). */
+  id: string;
+  /** Its box in map pixels (empty until its figure has set it; a chained bullet hurts only 240 ms after it appears). */
+  box: Box;
+  /** Velocity in pixels per frame at 60 frames per second. */
+  vx: number;
+  vy: number;
+  /** Flight left, ms. */
+  left: number;
+  homing: boolean;
+  /** Largest turn per frame toward its target, degrees, and the reach within which it takes the hero as one, px (0: it flies straight). */
+  turn: number;
+  seek: number;
+  /** The point on the ground under it, which it steers from toward the hero's feet. */
+  ground: Spot;
+  /** It starts another firing where it ends (a bomb that bursts, a shot that splits). */
+  chained: boolean;
 }
 
 export interface BattleReading {
@@ -36,9 +83,17 @@ export interface BattleReading {
   roomIdx: number;
   isEndRoom: boolean;
   gainGold: number;
-  hero: FighterReading | null;
+  /** The step runs: a room is built and the battle is neither paused nor ended. */
+  playing: boolean;
+  hero: HeroReading | null;
   /** Monsters that have joined the room. */
-  monsters: FighterReading[];
+  monsters: MonsterReading[];
+  /** Bullets flying at the hero. */
+  bullets: BulletReading[];
+  /** No monster is left or waiting: the room is won once the hero reaches the door or the character. */
+  clear: boolean;
+  /** The character's rectangle (the ability character, or the wheel) while one stands, in map pixels. */
+  npc: Box | null;
   /** Monsters made but not yet joined (spawning, or queued in waves). */
   waiting: number;
   /** The door's rectangle in map pixels and the clip its figure plays ("close", "open", "light"). */
@@ -58,6 +113,73 @@ export interface BattleReading {
 function fighter(a: any): FighterReading | null {
   if (!a) return null;
   return { x: Number(a.x), y: Number(a.y), hp: Number(a.info?.curHp), maxHp: Number(a.info?.maxHp) };
+}
+
+function boxOf(r: Rectangle | null | undefined, x = 0, y = 0): Box {
+  return r ? { x: r.x + x, y: r.y + y, width: r.width, height: r.height } : { x, y, width: 0, height: 0 };
+}
+
+function heroReading(): HeroReading | null {
+  const hero = MapMgr.getRoleActor();
+  const base = fighter(hero);
+  if (!hero || !base) return null;
+  const info = hero.info;
+  return {
+    ...base,
+    box: boxOf(hero.getTileInfo().range, hero.x, hero.y),
+    spd: Number(info.spd),
+    invincible: !!(info.isWudi || info.isPWudi),
+    target: hero.target ? MapMgr.monsterActors.indexOf(hero.target as any) : -1,
+  };
+}
+
+/** Half the width of a shot, px: a line of sight narrower than a bullet still lets walls stop it. */
+const SHOT_HALF_WIDTH = 10;
+
+/**
+ * Whether a shot from the hero's muzzle toward the middle of the actor's range
+ * box passes no wall: the muzzle is the weapon slot's far end turned toward it,
+ * and the shot is as wide as a bullet.
+ */
+function shotClear(hero: FightActor, a: FightActor): boolean {
+  const [hw = 0, hh = 0] = hero.getHandPos() ?? [];
+  const range = a.getTileInfo().range;
+  const tx = a.x + range.x + range.width / 2, ty = a.y + range.y + range.height / 2;
+  const sx = hero.x, sy = hero.y - hh / 2;
+  const len = Math.hypot(tx - sx, ty - sy) || 1;
+  const ux = (tx - sx) / len, uy = (ty - sy) / len;
+  const mx = sx + ux * hw, my = sy + uy * hw;
+  for (const side of [0, -1, 1]) {
+    const ox = -uy * SHOT_HALF_WIDTH * side, oy = ux * SHOT_HALF_WIDTH * side;
+    if (MapMgr.checkCross(EGridType.WALL, { x: mx + ox, y: my + oy }, { x: tx + ox, y: ty + oy })) return false;
+  }
+  return true;
+}
+
+function monsterReadings(): MonsterReading[] {
+  const hero = MapMgr.getRoleActor();
+  const out: MonsterReading[] = [];
+  for (const m of Array.isArray(MapMgr.monsterActors) ? MapMgr.monsterActors : []) {
+    const base = fighter(m);
+    if (!base) continue;
+    const clear = !!hero && !!MapMgr.mapSp && shotClear(hero, m);
+    out.push({ ...base, clear, boss: m.monsterRes?.isBoss === 1, box: boxOf(m.getTileInfo().hit, m.x, m.y) });
+  }
+  return out;
+}
+
+function bulletReadings(): BulletReading[] {
+  const out: BulletReading[] = [];
+  for (const b of Array.isArray(MapMgr.bulletActors) ? MapMgr.bulletActors : []) {
+    if (!(b.atkType & EGridType.ROLE)) continue;
+    const box = boxOf(b.getTileInfo().rect, b.x, b.y);
+    const info = b.mBulletInfo;
+    out.push({
+      id: b.id, box, vx: b.vx * b.speed, vy: b.vy * b.speed, left: b.duration, homing: !!b.targetTrack,
+      turn: Number(info.trackRotate) || 0, seek: Number(info.trackRadius) || 0, ground: { x: b.x + b.ofsX, y: b.y + b.ofsY }, chained: b.fires.length > 0,
+    });
+  }
+  return out;
 }
 
 function doorClip(): string | null {
@@ -95,7 +217,8 @@ function rockReading(): BattleReading['rock'] {
 export function readBattle(): BattleReading {
   const view = battleView();
   const door = MapMgr.doorRt;
-  const monsters = (Array.isArray(MapMgr.monsterActors) ? MapMgr.monsterActors : []).map(fighter).filter((m): m is FighterReading => !!m);
+  const monsters = monsterReadings();
+  const npc = MapMgr.npcRt;
   const dialogs: string[] = [];
   for (const [name, url] of Object.entries(BATTLE_SCENES)) {
     if (name !== 'battleView' && Scene.getScene(url)?.isOpened) dialogs.push(name);
@@ -105,8 +228,12 @@ export function readBattle(): BattleReading {
     roomIdx: MapMgr.roomIdx,
     isEndRoom: MapMgr.isEndRoom,
     gainGold: MapMgr.gainGold,
-    hero: fighter(MapMgr.getRoleActor()),
+    playing: isPlaying(),
+    hero: heroReading(),
     monsters,
+    bullets: bulletReadings(),
+    clear: !!MapMgr.mapSp && MapMgr.checkFinish(),
+    npc: npc ? boxOf(npc) : null,
     waiting: Math.max(0, MapMgr.montNum - monsters.length),
     door: door ? { x: door.x, y: door.y, width: door.width, height: door.height, clip: doorClip() } : null,
     tiles: tileCounts(),
@@ -137,6 +264,35 @@ function dropCounts(): BattleReading['drops'] {
     }
   }
   return { souls: RoomDrops.soulsFlying, coins, items, labels, plates };
+}
+
+/** The room's step runs: built, on, not paused, not ended. */
+function isPlaying(): boolean {
+  const t = MapMgr.timer;
+  return !!t && !t.paused && !!MapMgr.mapSp && !MapMgr.isEndRoom && t.has(MapMgr, MapMgr.onUpdate) && !!MapMgr.roleActor?.enable;
+}
+
+/** What stops the hero's feet in the room: its walls and water, his movement box and which of them stop him. */
+export interface RoomColliders {
+  walls: Box[];
+  waters: Box[];
+  /** The hero's movement box relative to his feet. */
+  heroRect: Box;
+  /** `EGridType` bits of the hero: WALL and WATER stop him. */
+  heroMask: number;
+}
+
+/** The room's colliders, for a player that plans its own steps; null without a room or a hero. */
+export function roomColliders(): RoomColliders | null {
+  const hero = MapMgr.getRoleActor();
+  if (!hero || !MapMgr.mapSp) return null;
+  const tile = hero.getTileInfo();
+  return {
+    walls: MapMgr.wallColls.map((r) => boxOf(r)),
+    waters: MapMgr.waterColls.map((r) => boxOf(r)),
+    heroRect: boxOf(tile.rect),
+    heroMask: tile.collisionLv,
+  };
 }
 
 /** The stand-in dialogs' buttons by what they do: the scene and the button's field (none: a tap on the dialog). */
@@ -225,6 +381,7 @@ export function installBattleHook(hook: Record<string, any>): void {
     setHeroHp,
     press: pressBattleButton,
     steer: steerTo,
+    colliders: roomColliders,
     spawnMonsters,
     frames: frameClock(),
     rooms: roomClock(),

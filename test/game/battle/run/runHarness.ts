@@ -62,6 +62,8 @@ export interface RunGame {
 export interface RunGameOptions {
   records?: Record<string, unknown>;
   files?: Record<string, string | null>;
+  /** Seed of the game's random numbers. */
+  seed?: number;
 }
 
 /** A booted game standing in the lobby, with the battle's notifications recorded and console errors kept. */
@@ -70,6 +72,7 @@ export function lobby(opts: RunGameOptions = {}): RunGame {
   const errors: string[] = [];
   const b = boot({
     records: opts.records ?? tutorialDone(),
+    seed: opts.seed,
     before: () => {
       files = new OverlayFiles(loader.getBackend(), opts.files ?? {});
       loader.useBackend(files);
