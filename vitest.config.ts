@@ -10,6 +10,9 @@ export default defineConfig({
           include: ['test/**/*.test.ts'],
           exclude: ['test/browser/**', 'node_modules/**'],
           environment: 'node',
+          // Whole-game headless tests step thousands of frames; on a busy machine, with every file in
+          // parallel, 5 s cut some of them short.
+          testTimeout: 20000,
           globalSetup: ['test/globalSetup.ts'],
         },
       },

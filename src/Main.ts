@@ -22,6 +22,8 @@ import { installErrorAlerts } from './ErrorAlerts';
 import { GameConfig } from './GameConfig';
 import { installBattleHook } from './game/battle/BattleHook';
 import { NoticeManager } from './game/common/manager/NoticeManager';
+import { installLobbyHook } from './game/main/ui/LobbyTestHook';
+import { installRoadHook } from './game/main/ui/RoadTestHook';
 import { hostTestHook } from './game/common/util/HostTestHook';
 import { storageTestHook } from './game/common/util/StorageTestHook';
 import { cartoonTestHook } from './game/main/ui/CartoonTestHook';
@@ -228,6 +230,8 @@ function installTestHook(): void {
     },
     toasts: () => NoticeManager.rows.map((r) => ({ text: r.labTips?.text ?? '', playing: !!r.ani?.isPlaying })),
   };
+  installLobbyHook((globalThis as any).__qmBoot);
+  installRoadHook((globalThis as any).__qmBoot);
   installBattleHook((globalThis as any).__qmBoot);
   (globalThis as any).__qmBoot.storage = storageTestHook();
   (globalThis as any).__qmBoot.cartoon = cartoonTestHook();

@@ -1,18 +1,24 @@
 /**
- * A battle in the browser, driven as a player would: a section picked on
- * the stand-in lobby, the joystick by real pointer events (mouse and
- * touch), the room cleared through the page's hook, the door walked into,
- * and a reload that resumes the saved room.
+ * A battle in the browser, driven as a player would: a section entered from
+ * the hub (its start, the chapter map's pre-battle dialog, "开始闯关", the
+ * wipe, and the comic before 1-1), the joystick by real pointer events
+ * (mouse and touch), the room cleared through the page's hook, the door
+ * walked into, and a reload whose resume offer restarts the saved room.
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { BattleReading, Spot } from '../../src/game/battle/BattleHook';
+import { StateType } from '../../src/game/battle/fsm/StateType';
 import { collectFaults, launch } from './browser';
 
 const BASE = process.env.QM_BASE_URL || inject('baseUrl');
-const LOBBY = 'uis/LobbyPlaceholder.scene';
+const HUB = 'uis/ResidentView.scene';
+const CONFIRM = 'uis/ChooseConfirmDialog.scene';
+const COMIC = 'uis/CartoonView.scene';
+const OFFER = 'uis/CommonDialog.scene';
+const OFFLINE = 'uis/OfflineEarnDialog.scene';
 const SHOTS = join(process.cwd(), 'build');
 const PLAYER = { 'guide-proxy': JSON.stringify({ 1: -1, 2: -1, guideFinish: 1 }), tempId: 'p-1' };
 
@@ -32,8 +38,15 @@ interface Game {
   missing: string[];
 }
 
-/** A player past the tutorial, with `storage` on top, on the lobby (start-up screen gone); `switches` change config/config.json. */
-async function openLobby(touch: boolean, storage: Record<string, string> = {}, switches: Record<string, boolean> = {}): Promise<Game> {
+/**
+ * A player past the tutorial who took the day's sign-in and has nothing
+ * earned offline, at section index `progress` of chapter 1, with `storage`
+ * on top, on the hub (start-up screen gone); `switches` change
+ * config/config.json. Storage is seeded only where the page has nothing yet,
+ * so a reload finds what the game saved.
+ */
+async function openLobby(touch: boolean, progress: number, storage: Record<string, string> = {},
+  switches: Record<string, boolean> = {}): Promise<Game> {
   const context = await browser.newContext({ viewport: { width: 720, height: 1280 }, deviceScaleFactor: 1, hasTouch: touch, isMobile: touch });
   if (Object.keys(switches).length) {
     await context.route('**/config/config.json', async (route) => {
@@ -41,9 +54,15 @@ async function openLobby(touch: boolean, storage: Record<string, string> = {}, s
       await route.fulfill({ json: { ...shipped, ...switches } });
     });
   }
-  await context.addInitScript((items) => {
-    for (const [k, v] of Object.entries(items)) if (localStorage.getItem(k) === null) localStorage.setItem(k, v);
-  }, { ...PLAYER, ...storage });
+  await context.addInitScript(([items, sectionIdx]) => {
+    const now = Date.now();
+    const seed: Record<string, string> = {
+      'activity-proxy': JSON.stringify({ signTimeStamp: now, signTimes: 1 }),
+      'main-proxy': JSON.stringify({ chapterId: 1, sectionIdx, energy: 30, onHangTime: now }),
+      ...items,
+    };
+    for (const [k, v] of Object.entries(seed)) if (localStorage.getItem(k) === null) localStorage.setItem(k, v);
+  }, [{ ...PLAYER, ...storage }, progress] as const);
   const page = await context.newPage();
   const faults = collectFaults(page);
   await page.goto(`${BASE}?qmhook=1`);
@@ -55,23 +74,66 @@ async function lobbyReady(page: Page): Promise<void> {
   await page.waitForFunction((url) => {
     const hook = (globalThis as any).__qmBoot;
     return hook?.scene(url)?.open === true && hook.sent.some((s: any) => s.name === 'gui-closed' && s.body === 'uis/StartUpView.scene');
-  }, LOBBY, { timeout: 15000 });
+  }, HUB, { timeout: 15000 });
 }
 
-/** The lobby is back and the wipe that brought it has gone. */
+/** The hub is back with its music and the wipe that brought it has gone. */
 const lobbyShows = (page: Page) => page.waitForFunction((url) => {
   const hook = (globalThis as any).__qmBoot;
-  return hook.scene(url)?.open === true && !hook.battle.read().dialogs.includes('transform');
-}, LOBBY, { timeout: 15000 });
+  return hook.scene(url)?.open === true && !hook.battle.read().dialogs.includes('transform')
+    && hook.lobby.state().music === 'audio/bgm_main.mp3';
+}, HUB, { timeout: 15000 });
+
+const opened = (page: Page, url: string, open = true) =>
+  page.waitForFunction(([u, o]) => (globalThis as any).__qmBoot.scene(u)?.open === o, [url, open] as const, { timeout: 15000 });
+
+/** A real press and release at a node's place on the page, once it shows. */
+async function tap(page: Page, url: string, path: string, touch = false): Promise<void> {
+  await page.waitForFunction(([u, p]) => (globalThis as any).__qmBoot.node(u, p)?.shown === true, [url, path] as const, { timeout: 15000 });
+  const n = await page.evaluate(([u, p]) => (globalThis as any).__qmBoot.node(u, p), [url, path] as const);
+  if (touch) await page.touchscreen.tap(n.client.x, n.client.y);
+  else await page.mouse.click(n.client.x, n.client.y);
+}
+
+/**
+ * Enters the newest section as a player does: the hub's start, the chapter
+ * map, its pre-battle dialog (titled `title`), "开始闯关", the wipe; before
+ * 1-1 the comic comes up and its skip is tapped.
+ */
+async function enterNewest(page: Page, title: string, touch = false): Promise<void> {
+  await tap(page, HUB, 'btnStart', touch);
+  await opened(page, CONFIRM);
+  expect(await page.evaluate((u) => (globalThis as any).__qmBoot.node(u, 'labTitle').text, CONFIRM)).toBe(title);
+  await tap(page, CONFIRM, '开始闯关', touch);
+  if (title === '第1关') {
+    await opened(page, COMIC);
+    await tap(page, COMIC, 'btnBack', touch);
+  }
+}
+
+/** The hub's offer to resume the saved run (after the offline prompt, closed, should one come), confirmed. */
+async function acceptResume(page: Page, text: string): Promise<void> {
+  await page.waitForFunction(([o, f]) => {
+    const hook = (globalThis as any).__qmBoot;
+    return hook.node(o, 'btnRight')?.shown === true || hook.node(f, 'btnClose')?.shown === true;
+  }, [OFFER, OFFLINE] as const, { timeout: 15000 });
+  if (await page.evaluate((f) => (globalThis as any).__qmBoot.scene(f)?.open === true, OFFLINE)) {
+    await tap(page, OFFLINE, 'btnClose');
+  }
+  await opened(page, OFFER);
+  expect(await page.evaluate((u) => (globalThis as any).__qmBoot.node(u, 'labText').text, OFFER)).toBe(text);
+  await tap(page, OFFER, 'btnRight');
+}
 
 const read = (page: Page): Promise<BattleReading> => page.evaluate(() => (globalThis as any).__qmBoot.battle.read());
 
-/** Waits until the battle shows a built room: view open, wipe gone, hero standing, step running. */
+/** Waits until the battle shows a built room: view open, wipe gone, hero standing (born), step running. */
 async function inRoom(page: Page, room: number): Promise<BattleReading> {
-  await page.waitForFunction((n) => {
+  await page.waitForFunction(([n, born]) => {
     const r = (globalThis as any).__qmBoot.battle.read();
-    return r.open && r.roomIdx === n && !r.isEndRoom && r.hero && r.tiles && !r.dialogs.includes('transform');
-  }, room, { timeout: 20000 });
+    return r.open && r.roomIdx === n && !r.isEndRoom && r.hero && r.hero.state !== null && r.hero.state !== born && r.tiles
+      && !r.dialogs.includes('transform');
+  }, [room, StateType.Born] as const, { timeout: 20000 });
   return read(page);
 }
 
@@ -142,40 +204,27 @@ async function doorOpens(page: Page): Promise<Spot> {
   return { x: door.x + door.width / 2, y: door.y + door.height / 2 };
 }
 
-/** Taps a section of the lobby's list by its place in the list (0 is "1-1"). */
-async function tapSection(page: Page, index: number, touch: boolean): Promise<void> {
-  const p = await page.evaluate(([url, i]) => {
-    const hook = (globalThis as any).__qmBoot;
-    const list = hook.node(url, 'listSection');
-    const scale = hook.sizes().uiScale;
-    // Cells of 100 x 70, 5 to a row, 10 and 12 apart, from the list's top left.
-    const x = list.x - (list.width * scale) / 2 + ((i % 5) * 110 + 50) * scale;
-    const y = list.y - (list.height * scale) / 2 + (Math.floor(i / 5) * 82 + 35) * scale;
-    const o = { x: list.client.x + (x - list.x), y: list.client.y + (y - list.y) };
-    return o;
-  }, [LOBBY, index] as const);
-  if (touch) await page.touchscreen.tap(p.x, p.y);
-  else await page.mouse.click(p.x, p.y);
-}
-
 const heroMoved = (a: BattleReading, b: BattleReading) => Math.hypot(b.hero!.x - a.hero!.x, b.hero!.y - a.hero!.y);
 
 describe('a battle in the browser', () => {
   it.each([
     ['the mouse', false],
     ['a finger', true],
-  ])('opens behind the wipe from the lobby and walks the hero with %s', async (_how, touch) => {
-    const g = await openLobby(touch);
+  ])('opens 1-1 from the hub behind the wipe and the comic, and walks the hero with %s', async (_how, touch) => {
+    const g = await openLobby(touch, 0);
     const { page } = g;
-    await tapSection(page, 0, touch);
+    await enterNewest(page, '第1关', touch);
     const start = await inRoom(page, 1);
-    // The wipe covered the screen before the battle was asked for.
+    // The wipe covered the screen before the comic, whose skip asked for the battle.
     const sent: { name: string; body: unknown }[] = await page.evaluate(() => (globalThis as any).__qmBoot.sent);
     const wipe = sent.findIndex((s) => s.name === 'gui-opened' && s.body === 'uis/Transform.scene');
+    const comic = sent.findIndex((s) => s.name === 'open-cartoon');
     const battle = sent.findIndex((s) => s.name === 'start-battle');
     expect(wipe).toBeGreaterThanOrEqual(0);
-    expect(battle).toBeGreaterThan(wipe);
+    expect(comic).toBeGreaterThan(wipe);
+    expect(battle).toBeGreaterThan(comic);
     expect(sent[battle].body).toEqual({ chapterId: 1, sectionIdx: 0 });
+    expect(sent.filter((s) => s.name === 'start-battle')).toHaveLength(1);
 
     // A push to the right moves him right; letting go stops him.
     const stick = new Stick(page, touch);
@@ -198,9 +247,10 @@ describe('a battle in the browser', () => {
 
   it('stops the hero at a wall, slides him along it, shows other tiles as the map scrolls, and leads through the door to room 2',
     async () => {
-      const g = await openLobby(false);
+      // 1-1, whose first rooms are always the same maps.
+      const g = await openLobby(false, 0);
       const { page } = g;
-      await tapSection(page, 0, false);
+      await enterNewest(page, '第1关');
       const first = await inRoom(page, 1);
       const stick = new Stick(page, false);
 
@@ -240,13 +290,11 @@ describe('a battle in the browser', () => {
       await frames(page, 10);
       await page.screenshot({ path: join(SHOTS, 'battle-room.png') });
 
-      // The room's start is saved: a reload offers "继续", which restarts room 2.
+      // The room's start is saved: after a reload the hub offers to go on, which restarts room 2.
       await page.waitForFunction(() => JSON.parse(localStorage.getItem('keep-file-proxy') ?? '{}').roomIdx === 1, null, { timeout: 10000 });
       await page.reload();
       await lobbyReady(page);
-      const cont = await page.evaluate((url) => (globalThis as any).__qmBoot.node(url, 'btnContinue'), LOBBY);
-      expect(cont.shown).toBe(true);
-      await page.mouse.click(cont.client.x, cont.client.y);
+      await acceptResume(page, '是否继续1-1的战斗');
       const resumed = await inRoom(page, 2);
       expect(resumed.roomIdx).toBe(2);
       expect(g.errors).toEqual([]);
@@ -254,12 +302,14 @@ describe('a battle in the browser', () => {
       await g.context.close();
     });
 
-  it('resumes straight into the boss room, whose win ends in the settlement and the lobby', async () => {
+  it('resumes straight into the boss room from the hub\'s offer; its win ends in the settlement and the hub', async () => {
     const run = { chapterId: 1, sectionIdx: 0, roomIdx: 2, gainGold: 37, canRevive: true, isWheel: false };
-    const g = await openLobby(false, { 'keep-file-proxy': JSON.stringify(run) });
+    const g = await openLobby(false, 0, { 'keep-file-proxy': JSON.stringify(run) });
     const { page } = g;
-    const cont = await page.evaluate((url) => (globalThis as any).__qmBoot.node(url, 'btnContinue'), LOBBY);
-    await page.mouse.click(cont.client.x, cont.client.y);
+    await opened(page, OFFER);
+    await frames(page, 20);
+    await page.screenshot({ path: join(SHOTS, 'battle-resume-offer.png') });
+    await acceptResume(page, '是否继续1-1的战斗');
     // The boss room opens with its story dialogue; taps read it through.
     await page.waitForFunction(() => (globalThis as any).__qmBoot.battle.read().dialogs.includes('dialogueDialog'), null, { timeout: 20000 });
     await frames(page, 10);
@@ -284,7 +334,12 @@ describe('a battle in the browser', () => {
     expect(await page.evaluate(() => (globalThis as any).__qmBoot.battle.press('settle'))).toBe(true);
     await lobbyShows(page);
     expect((await read(page)).open).toBe(false);
-    expect(await page.evaluate((url) => (globalThis as any).__qmBoot.node(url, 'btnContinue').shown, LOBBY)).toBe(false);
+    // The saved run is gone: nothing is offered, and the won section unlocked the next.
+    expect(await page.evaluate((u) => (globalThis as any).__qmBoot.scene(u)?.open === true, OFFER)).toBe(false);
+    await page.waitForFunction(() => {
+      const saved = JSON.parse(localStorage.getItem('keep-file-proxy') ?? '{}');
+      return saved.chapterId === undefined && JSON.parse(localStorage.getItem('main-proxy') ?? '{}').sectionIdx === 1;
+    }, null, { timeout: 10000 });
     expect(g.errors).toEqual([]);
     expect(g.missing).toEqual([]);
     await g.context.close();
@@ -323,9 +378,9 @@ describe('a battle in the browser', () => {
   });
 
   it('answers the debug keys while the "debug" switch is on: K clears the room, L and H set the hero\'s hit points', async () => {
-    const g = await openLobby(false, {}, { debug: true });
+    const g = await openLobby(false, 1, {}, { debug: true });
     const { page } = g;
-    await tapSection(page, 0, false);
+    await enterNewest(page, '第2关');
     await inRoom(page, 1);
     await page.waitForFunction(() => (globalThis as any).__qmBoot.battle.read().monsters.length > 0, null, { timeout: 5000 });
     await page.keyboard.press('k');
@@ -342,10 +397,10 @@ describe('a battle in the browser', () => {
     await g.context.close();
   });
 
-  it('leaves a run from the pause dialog for the lobby', async () => {
-    const g = await openLobby(false);
+  it('leaves a run from the pause dialog for the hub', async () => {
+    const g = await openLobby(false, 1);
     const { page } = g;
-    await tapSection(page, 1, false);
+    await enterNewest(page, '第2关');
     await inRoom(page, 1);
     const pause = await page.evaluate(() => (globalThis as any).__qmBoot.node('uis/BattleView.scene', 'btnBack'));
     await page.mouse.click(pause.client.x, pause.client.y);

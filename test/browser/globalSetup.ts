@@ -13,7 +13,7 @@ const SERVICES_DIST = join(process.cwd(), 'build', 'dist-services');
 /** The modules whose minified sizes the browser figures print. */
 const TELEMETRY = ['src/libs/kq.base/RQLog.ts', 'src/libs/kq.base/TKLog.ts', 'src/libs/pzl/kqTracker.ts', 'src/libs/kq.base/Md5.ts',
   'src/libs/kq.base/Base64.ts', 'src/libs/kq.base/DeviceOS.ts', 'src/libs/kq.base/NativeManager.ts', 'node_modules/js-md5/src/md5.js'];
-const ADAPTER = /^src\/libs\/kq\.base\/(\w+Manager|MiniGameChannel)\.ts$/;
+const ADAPTER = /^src\/libs\/kq\.base\/(MiniGameChannel|WXManager|QQManager|TTManager|BDManager|VIVOManager|OPPOManager|XMManager|UCManager|QHManager|BLManager|_4399Manager|NativeManager)\.ts$/;
 
 /** The QM_ settings of the services-on bundle, every address on the test server. */
 function settingsFor(s: TestServer): Record<string, string> {
@@ -56,7 +56,7 @@ async function buildServices(settings: Record<string, string>): Promise<Record<s
       if (!chunk.isEntry) sizes[`chunk ${chunk.fileName}`] = chunk.code.length;
       for (const [id, mod] of Object.entries(chunk.modules as Record<string, { code: string | null }>)) {
         const file = relative(process.cwd(), id).split('\\').join('/');
-        const kind = TELEMETRY.includes(file) ? 'telemetry' : ADAPTER.test(file) && !file.endsWith('SdkManager.ts') ? 'adapters' : null;
+        const kind = TELEMETRY.includes(file) ? 'telemetry' : ADAPTER.test(file) ? 'adapters' : null;
         if (!kind || !mod.code) continue;
         sizes[kind] += minifySync(file.replace(/\.ts$/, '.js'), mod.code, {}).code.length;
       }

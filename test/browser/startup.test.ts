@@ -89,14 +89,14 @@ describe('the start in a browser', () => {
     await page.context().close();
   });
 
-  it('takes a player who finished the battle tutorial to the lobby', async () => {
+  it('takes a player who finished the battle tutorial to the hub', async () => {
     const { page, errors, missing } = await open(720, 1280, () => {
       localStorage.setItem('guide-proxy', JSON.stringify({ 1: -1, 2: -1, guideFinish: 1 }));
       localStorage.setItem('tempId', 'p-1');
     });
     const seen = await firstRoute(page);
     expect(seen.sent.filter((s) => ROUTES.includes(s.name)).map((s) => s.name)).toEqual(['start-game']);
-    await page.waitForFunction(() => (globalThis as any).__qmBoot.scene('uis/LobbyPlaceholder.scene')?.open === true);
+    await page.waitForFunction(() => (globalThis as any).__qmBoot.scene('uis/ResidentView.scene')?.open === true);
     expect(errors).toEqual([]);
     expect(missing).toEqual([]);
     await page.context().close();
@@ -121,6 +121,6 @@ describe('the start in a browser', () => {
     const files = readdirSync(dir).filter((f) => f.endsWith('.js'));
     const bytes = files.reduce((sum, f) => sum + statSync(join(dir, f)).size, 0);
     expect(files.length).toBeGreaterThan(0);
-    console.log(`size: ${(bytes / 1024).toFixed(1)} KB of minified JavaScript in ${files.length} file(s) (target under 400 KB)`);
+    console.log(`size: ${(bytes / 1024).toFixed(1)} KB of minified JavaScript in ${files.length} file(s) (target under 600 KB)`);
   });
 });

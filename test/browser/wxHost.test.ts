@@ -3,9 +3,9 @@
  * `wx` global and the host flags are set before any script of the game
  * runs, as the host's start-up script would. The WeChat adapter is chosen,
  * resources that are not packaged come from the content server's bucket,
- * the banner's cover lies at the converted height, and the lobby's reward
- * button plays the host's video with the sound off until it closes, paying
- * once for a video watched to the end and nothing for one closed early.
+ * the banner's cover lies at the converted height, and the offline prompt's
+ * reward button plays the host's video with the sound off until it closes,
+ * paying nothing for a video closed early and once for one watched to the end.
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -17,8 +17,9 @@ import { launch } from './browser';
 const SERVER = inject('testServer');
 const SETTINGS = inject('testSettings');
 const SIZES = inject('bundleSizes');
-const LOBBY = 'uis/LobbyPlaceholder.scene';
-const PAST_TUTORIAL = { 'guide-proxy': JSON.stringify({ 1: -1, 2: -1, guideFinish: 1 }), tempId: 'p-wx' };
+const LOBBY = 'uis/ResidentView.scene';
+const OFFLINE = 'uis/OfflineEarnDialog.scene';
+const HOUR = 3600_000;
 const VIEW = { width: 375, height: 812 };
 const WX_BANNER_H = 104.34782608695652;
 
@@ -109,9 +110,14 @@ interface NodeInfo {
 
 async function open(): Promise<{ page: Page; errors: string[] }> {
   const context = await browser.newContext({ viewport: VIEW, deviceScaleFactor: 1 });
-  await context.addInitScript((items) => {
-    for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v as string);
-  }, PAST_TUTORIAL);
+  // Past the tutorial, the day's sign-in taken, an hour offline: the hub's first prompt is the offline gold.
+  await context.addInitScript((hour) => {
+    const now = Date.now();
+    localStorage.setItem('guide-proxy', JSON.stringify({ 1: -1, 2: -1, guideFinish: 1 }));
+    localStorage.setItem('tempId', 'p-wx');
+    localStorage.setItem('activity-proxy', JSON.stringify({ signTimeStamp: now, signTimes: 1 }));
+    localStorage.setItem('main-proxy', JSON.stringify({ chapterId: 1, sectionIdx: 1, onHangTime: now - hour, firstMorning: false, firstNigth: false }));
+  }, HOUR);
   await context.addInitScript(wxInit, VIEW);
   const page = await context.newPage();
   const errors: string[] = [];
@@ -127,13 +133,13 @@ async function open(): Promise<{ page: Page; errors: string[] }> {
 
 const hook = <T>(page: Page, fn: string, ...args: unknown[]): Promise<T> =>
   page.evaluate(([f, a]) => (globalThis as any).__qmBoot.host[f as string](...(a as unknown[])), [fn, args] as const);
-const energy = (page: Page): Promise<number> => page.evaluate(() => (globalThis as any).__qmBoot.model().energy);
+const gold = (page: Page): Promise<number> => page.evaluate(() => (globalThis as any).__qmBoot.model().gold);
 const videos = (page: Page): Promise<{ options: any; calls: string[] }[]> =>
   page.evaluate(() => (globalThis as any).__wx.videos.map((v: any) => ({ options: v.options, calls: v.calls })));
 
 async function tapReward(page: Page): Promise<void> {
-  const n = await page.evaluate((url) => (globalThis as any).__qmBoot.node(url, 'btnReward'), LOBBY) as NodeInfo;
-  expect(n?.shown, 'the reward button is shown').toBe(true);
+  await page.waitForFunction((url) => (globalThis as any).__qmBoot.node(url, 'btnShare')?.shown === true, OFFLINE, { timeout: 10000 });
+  const n = await page.evaluate((url) => (globalThis as any).__qmBoot.node(url, 'btnShare'), OFFLINE) as NodeInfo;
   await page.mouse.click(n.client.x, n.client.y);
 }
 
@@ -175,36 +181,40 @@ describe('inside a fake WeChat host', () => {
       return c?.loaded;
     }, null, { timeout: 5000 });
 
-    // The reward button plays the host's video, made with its slot's unit id, with the sound off until it closes.
-    const before = await energy(page);
+    // The offline prompt's double reward plays the host's video, made with its slot's unit id, with the sound off until it closes.
+    await page.waitForFunction((url) => (globalThis as any).__qmBoot.node(url, 'labNum')?.shown === true, OFFLINE, { timeout: 15000 });
+    const before = await gold(page);
+    const due = Number((await page.evaluate((url) => (globalThis as any).__qmBoot.node(url, 'labNum'), OFFLINE) as { text: string }).text);
+    expect(due).toBeGreaterThan(0);
+
+    // Closed before the end: the sound comes back, nothing is paid and the prompt stays.
     await tapReward(page);
     await page.waitForFunction(() => (globalThis as any).__wx.videos.length === 1, null, { timeout: 5000 });
-    expect((await videos(page))[0]).toEqual({ options: { adUnitId: JSON.parse(SETTINGS.QM_AD_UNITS)['1008'] }, calls: ['load'] });
+    expect((await videos(page))[0]).toEqual({ options: { adUnitId: JSON.parse(SETTINGS.QM_AD_UNITS)['1020'] }, calls: ['load'] });
     await page.evaluate(() => (globalThis as any).__wx.videos[0].loaded());
     await frames(page);
     expect((await videos(page))[0].calls).toEqual(['load', 'show']);
     expect(await hook(page, 'muted')).toBe(true);
     await page.screenshot({ path: join(process.cwd(), 'build', 'wx-lobby.png') });
-    expect(await energy(page)).toBe(before);
-    await page.evaluate(() => {
-      const v = (globalThis as any).__wx.videos[0];
-      v.close({ isEnded: true });
-      // A second close from the host pays nothing more.
-      v.close({ isEnded: true });
-    });
+    await page.evaluate(() => (globalThis as any).__wx.videos[0].close({ isEnded: false }));
     await frames(page);
-    expect(await hook(page, 'muted')).toBe(false);
-    expect(await energy(page)).toBe(before + 10);
+    expect([await hook(page, 'muted'), await gold(page)]).toEqual([false, before]);
 
-    // Closed before the end: the sound comes back, nothing is paid.
+    // Watched to the end: paid once, doubled; a second close from the host pays nothing more.
     await tapReward(page);
     await page.waitForFunction(() => (globalThis as any).__wx.videos.length === 2, null, { timeout: 5000 });
     await page.evaluate(() => (globalThis as any).__wx.videos[1].loaded());
     await frames(page);
     expect(await hook(page, 'muted')).toBe(true);
-    await page.evaluate(() => (globalThis as any).__wx.videos[1].close({ isEnded: false }));
-    await frames(page);
-    expect([await hook(page, 'muted'), await energy(page)]).toEqual([false, before + 10]);
+    expect(await gold(page)).toBe(before);
+    await page.evaluate(() => {
+      const v = (globalThis as any).__wx.videos[1];
+      v.close({ isEnded: true });
+      v.close({ isEnded: true });
+    });
+    await page.waitForFunction(([g]) => (globalThis as any).__qmBoot.model().gold === g, [before + 2 * due] as const, { timeout: 10000 });
+    await frames(page, 30);
+    expect([await hook(page, 'muted'), await gold(page)]).toEqual([false, before + 2 * due]);
     expect(errors).toEqual([]);
 
     const chunk = Object.entries(SIZES).find(([k]) => k.startsWith('chunk ') && k.includes('ZipReader'));

@@ -117,6 +117,16 @@ describe('the named parts of each scene', () => {
     ['uis/GuideDialog.scene', ['hand', 'handAni', 'arrow', 'arrowAni', 'drag', 'dialog1', 'labTalk1', 'dialog1Ani', 'dialog2', 'labTalk2',
       'dialog2Ani']],
     ['uis/CartoonView.scene', ['item1', 'item2', 'item3', 'item4', 'item5', 'btnBack', 'init', 'leaveAni']],
+    ['uis/ResidentView.scene', ['role', 'roleSK', 'imgTips', 'tips', 'tipsIn', 'tipsOut', 'barOffline', 'maskSp', 'labOffline', 'morning',
+      'night', 'sunshine', 'toMorning', 'toNigth', 'part', 'startAni', 'leftBtn', 'leftJ', 'leftDot', 'bottomBar', 'bottomJ', 'equipList',
+      'topBar', 'btnNavigate', 'btnStart', 'btnWeapon', 'btnRole', 'btnLucky', 'btnMission', 'btnNewGift', 'btnOffline', 'btnSign',
+      'btnObjective', 'btnSetting', 'btnFeedBack', 'btnLeft', 'btnBottom', 'signDot', 'shopDot', 'objectiveDot', 'missionDot', 'newGiftDot',
+      'layout', 'bg']],
+    ['uis/OfflineEarnDialog.scene', ['labTime', 'labNum', 'propItem', 'btnLeft', 'btnShare', 'btnClose']],
+    ['uis/ResidentEquipItem.scene', ['btn', 'img', 'labLv', 'labName', 'isEquiped']],
+    ['uis/ChooseSectionView.scene', ['boxMap', 'boxBtn', 'imgRole', 'btnBack', 'topBar']],
+    ['uis/ChooseConfirmDialog.scene', ['labTitle', 'labDesc', 'time', 'btnClose', 'btnHelp', 'btnStart', 'btnRefresh', 'btnAD', 'btnItem1',
+      'btnItem2', 'btnItem3', 'btnItemAD1', 'btnItemAD2', 'btnItemAD3']],
   ])('%s has %j', (url, vars) => {
     const view = open(url) as any;
     for (const v of vars) expect(view[v], v).toBeDefined();
@@ -130,6 +140,10 @@ describe('the named parts of each scene', () => {
     ['uis/GuideDialog.scene', { hand: 'wxlocal/guide/img_hand.png', arrow: 'wxlocal/guide/img_arrow.png' }, []],
     ['uis/CartoonView.scene', { item1: 'wxlocal/unatlas/cartoon_1.jpg', item5: 'wxlocal/unatlas/cartoon_5.jpg' }, []],
     ['uis/ResLoading.scene', {}, ['Loading']],
+    ['uis/ResidentView.scene', { morning: 'resident/bg_morning.jpg', night: 'resident/bg_night.jpg' }, ['宝箱抽奖', '签到']],
+    ['uis/OfflineEarnDialog.scene', {}, ['领取', '双倍领取']],
+    ['uis/ChooseSectionView.scene', {}, []],
+    ['uis/ChooseConfirmDialog.scene', {}, ['开始闯关']],
   ] as const)('%s shows the pictures and texts it is known by', (url, skins, texts) => {
     const view = open(url) as any;
     for (const [v, skin] of Object.entries(skins)) expect((view[v] as Image).skin, v).toBe(skin);
@@ -143,6 +157,20 @@ describe('the named parts of each scene', () => {
     expect([view.bg.anchorX, view.bg.anchorY]).toEqual([0.5, 0.5]);
     expect(view.children.some((c: any) => c.bgColor?.toUpperCase?.() === '#FFFFFF')).toBe(true);
     expect(view.getAnimation('leaveAni').duration).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['uis/ResidentView.scene', 'role', '点击角色'],
+    ['uis/ChooseConfirmDialog.scene', 'btnStart', '开始闯关'],
+  ])('%s names its %s "%s" for the tutorial', (url, field, name) => {
+    expect((open(url) as any)[field].name).toBe(name);
+  });
+
+  it('holds the four map pictures, chapter 1 at the bottom', () => {
+    const map = open('uis/ChooseSectionView.scene') as any;
+    const pics = (map.boxMap.children as Image[]).map((c) => [c.skin, c.y]);
+    expect(pics).toEqual([['unatlas/img_daditu_04.jpg', 0], ['unatlas/img_daditu_03.jpg', 1600], ['unatlas/img_daditu_02.jpg', 3200],
+      ['unatlas/img_daditu_01.jpg', 4800]]);
   });
 
   it('plays the cursor ripple from the atlas', () => {
@@ -226,13 +254,14 @@ describe('checking the configuration sources', () => {
     expect(rows.find((r) => r.id === 1014)).toMatchObject({ free: 1, limit: 6 });
   });
 
-  it('lists in the atlas table the frames of the digit, ripple and room tile atlases', () => {
+  it('lists in the atlas table the frames of the digit, ripple, hub and room tile atlases', () => {
     const table = read('fileconfig.json') as Record<string, string[]>;
     expect(Object.keys(table).sort()).toEqual(['ani/cursor.atlas', 'map/scene1.atlas', 'map/scene2.atlas', 'map/scene3.atlas',
-      'map/scene4.atlas', 'res/atlas/few.atlas']);
+      'map/scene4.atlas', 'res/atlas/few.atlas', 'res/atlas/resident.atlas']);
     expect(table['map/scene2.atlas']).toContain('scene2/wall.png');
     expect(table['res/atlas/few.atlas']).toContain('few/3_7.png');
     expect(table['ani/cursor.atlas']).toHaveLength(8);
+    expect(table['res/atlas/resident.atlas']).toContain('resident/offline_bar.png');
   });
 
   it.each([

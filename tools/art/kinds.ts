@@ -697,6 +697,56 @@ function blank(): void {
   // Deliberately empty: a picture that shows nothing (a reward button with no icon).
 }
 
+// ---------------------------------------------------------------- gauges, rays, shadows
+
+/**
+ * A ring arc (the hub's offline gauge): centre (cx, cy), radii r0 to r1,
+ * from angle a0 over `sweep` degrees, clockwise on screen. "fill" draws the
+ * bright gold band; "track" its sunken groove.
+ */
+function arc(cv: Canvas, r: Recipe): void {
+  const cx = num(r.cx, cv.width / 2);
+  const cy = num(r.cy, cv.height / 2);
+  const r0 = num(r.r0, 30);
+  const r1 = num(r.r1, 44);
+  const a0 = (num(r.a0, 157.5) * Math.PI) / 180;
+  const a1 = a0 + (num(r.sweep, 225) * Math.PI) / 180;
+  const band = path().arc(cx, cy, r1, a0, a1).arc(cx, cy, r0, a1, a0).close();
+  const c = color(r.color, r.style === 'track' ? 'navyDeep' : 'gold');
+  if (r.style === 'track') {
+    cv.fill(band, withAlpha(c, 0.85));
+    cv.stroke(band, 2, withAlpha(color('navyEdge'), 0.9));
+    return;
+  }
+  cv.fill(band, radial(cx, cy, r1, [r0 / r1, darken(c, 0.15)], [(r0 + r1) / 2 / r1, lighten(c, 0.35)], [1, darken(c, 0.2)]));
+  cv.stroke(band, 1.5, withAlpha(inkFor(c), 0.8));
+}
+
+/** Soft beams of light spreading from a point near the top right (the hub's sunshine). */
+function rays(cv: Canvas, r: Recipe): void {
+  const [w, h] = r.size;
+  const c = color(r.color, 'goldLight');
+  const cx = num(r.cx, w / 2);
+  const cy = num(r.cy, h / 2);
+  const n = Math.max(3, Math.round(num(r.count, 9)));
+  const reach = Math.hypot(w, h);
+  cv.fill(path().circle(cx, cy, Math.min(w, h) / 2), radial(cx, cy, Math.min(w, h) / 2, [0, withAlpha(WHITE, 0.9)], [0.18, withAlpha(c, 0.6)], [1, withAlpha(c, 0)]));
+  for (let i = 0; i < n; i++) {
+    const a = (i / n) * Math.PI * 2 + 0.2;
+    const half = 0.05 + 0.04 * ((i * 7) % 3);
+    const beam = path().polygon([cx, cy, cx + Math.cos(a - half) * reach, cy + Math.sin(a - half) * reach,
+      cx + Math.cos(a + half) * reach, cy + Math.sin(a + half) * reach]);
+    cv.fill(beam, radial(cx, cy, Math.min(w, h) / 2, [0, withAlpha(c, 0.35)], [1, withAlpha(c, 0)]));
+  }
+}
+
+/** A soft dark ellipse for a figure to stand on. */
+function shadow(cv: Canvas, r: Recipe): void {
+  const [w, h] = r.size;
+  const m = rasterize(path().ellipse(w / 2, h / 2, w * 0.38, h * 0.3), w, h);
+  cv.fillMask(blurMask(m, Math.max(2, Math.round(h * 0.12))), hex('#0A0812'), { opacity: num(r.alpha, 0.5) });
+}
+
 export const KINDS: Record<string, KindFn> = {
   button,
   panel,
@@ -725,4 +775,7 @@ export const KINDS: Record<string, KindFn> = {
   tab,
   reel,
   blank,
+  arc,
+  rays,
+  shadow,
 };

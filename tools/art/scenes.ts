@@ -253,7 +253,9 @@ function distToPolyline(x: number, y: number, pts: number[], reach = Infinity): 
 function mapSlice(cv: Canvas, r: Recipe): void {
   const { width: w, height: h } = cv;
   const top = Number(r.top ?? 0);
-  const nodes = (r.nodes as number[][]) ?? [];
+  // A node's plate hangs below and right of its point (the cell's corner): the road runs under the plate's tip.
+  const [ox, oy] = (r.nodeOffset as number[] | undefined) ?? [0, 0];
+  const nodes = ((r.nodes as number[][]) ?? []).map(([x, y]) => [x + ox, y + oy]);
   const bands = (r.bands as number[]) ?? [0, 1600, 3200, 4800];
   const blend = 120;
   const groundAt = (gy: number): [Color, Color] => {
@@ -462,10 +464,96 @@ function comic(cv: Canvas, r: Recipe, k: KindContext): void {
   cv.stroke(path().rect(8, 8, iw, ih), 3, hex('#0A0A10'));
 }
 
+// ---------------------------------------------------------------- lobby hub
+
+/**
+ * The hub's backdrop: a castle town square seen from its plaza, the hero
+ * standing on the round paving near the bottom. `time` "night" (else
+ * day) darkens the sky, lights the windows and the lanterns. Drawn tall so
+ * it covers a long phone; the screen shows its bottom part.
+ */
+function resident(cv: Canvas, r: Recipe, k: KindContext): void {
+  const { width: w, height: h } = cv;
+  const night = r.time === 'night';
+  const horizon = h * 0.6;
+  const lit = night ? color('goldLight') : null;
+  if (night) {
+    cv.flood(linear(0, 0, 0, horizon, [0, color('navyDeep')], [0.7, color('navy')], [1, hex('#3A3570')]));
+    stars(cv, Math.round((w * horizon) / 4000), horizon * 0.8, k.seed);
+    moon(cv, w * 0.2, h * 0.2, w * 0.05);
+  } else {
+    cv.flood(linear(0, 0, 0, horizon, [0, hex('#4C9BE8')], [0.65, hex('#9FD3F5')], [1, hex('#E8F4F2')]));
+    const rnd = rng(k.seed);
+    for (let i = 0; i < 7; i++) {
+      const cx = rnd() * w;
+      const cy = h * (0.12 + rnd() * 0.3);
+      const s = 0.6 + rnd() * 0.8;
+      const cloud = path().ellipse(cx, cy, 70 * s, 22 * s).ellipse(cx - 40 * s, cy + 6 * s, 40 * s, 16 * s).ellipse(cx + 36 * s, cy - 8 * s, 44 * s, 20 * s);
+      cv.fill(cloud, withAlpha(WHITE, 0.75));
+    }
+  }
+  const far = night ? hex('#23264A') : hex('#7FB08A');
+  const near = night ? hex('#1A1D3A') : hex('#5E9A5E');
+  ridge(cv, horizon - h * 0.02, h * 0.07, 0.005, k.seed + 1, far);
+  castle(cv, w * 0.5, horizon + h * 0.02, w / 720 * 1.25, night ? hex('#2A2D55') : hex('#8E9AB8'), lit);
+  ridge(cv, horizon + h * 0.04, h * 0.03, 0.008, k.seed + 2, near);
+  // Town houses along both sides of the square.
+  const wall = night ? hex('#2E2B4A') : hex('#C9A37A');
+  const roof = night ? hex('#3A2140') : hex('#B3473A');
+  for (const [x, s] of [[-20, 1.5], [70, 1.2], [560, 1.25], [640, 1.5]] as [number, number][]) {
+    const by = horizon + h * 0.1;
+    cv.fill(path().rect(x, by - 70 * s, 90 * s, 70 * s), wall);
+    cv.fill(path().polygon([x - 8 * s, by - 70 * s, x + 45 * s, by - 112 * s, x + 98 * s, by - 70 * s]), roof);
+    cv.stroke(path().rect(x, by - 70 * s, 90 * s, 70 * s), 3, withAlpha(color('ink'), 0.7));
+    const win = lit ?? hex('#4A6A8A');
+    cv.fill(path().rect(x + 16 * s, by - 52 * s, 18 * s, 20 * s).rect(x + 56 * s, by - 52 * s, 18 * s, 20 * s), win);
+    if (lit) cv.fillMask(blurMask(rasterize(path().rect(x + 12 * s, by - 56 * s, 66 * s, 28 * s), w, h), 10), lit, { blend: 'add', opacity: 0.35 });
+  }
+  // The plaza: paving from the houses down, a round platform where the hero stands.
+  const pave0 = night ? hex('#3B3A5C') : hex('#D9C59A');
+  const pave1 = night ? hex('#2A2946') : hex('#BFA574');
+  const plazaTop = horizon + h * 0.09;
+  cv.fill(path().rect(0, plazaTop, w, h - plazaTop), linear(0, plazaTop, 0, h, [0, pave0], [1, pave1]));
+  const field = new FnPaint((x, y, out) => {
+    if (y < plazaTop) { out[3] = 0; return; }
+    const row = Math.floor((y - plazaTop) / 26);
+    const col = Math.floor((x + (row % 2) * 20) / 40);
+    const n = noise2(col, row, 31);
+    const edge = ((x + (row % 2) * 20) % 40 < 2) || ((y - plazaTop) % 26 < 2);
+    out[0] = 0; out[1] = 0; out[2] = 0; out[3] = edge ? 0.16 : n * 0.08;
+  });
+  cv.flood(field);
+  const cy = h * 0.74;
+  const ring = path().ellipse(w / 2, cy, w * 0.36, h * 0.05);
+  cv.fill(path().ellipse(w / 2, cy + 8, w * 0.37, h * 0.052), withAlpha(hex('#000000'), 0.18));
+  cv.fill(ring, night ? hex('#4A4870') : hex('#E8D8B0'));
+  cv.stroke(ring, 5, withAlpha(color(night ? 'navyEdge' : 'goldDark'), 0.8));
+  cv.stroke(path().ellipse(w / 2, cy, w * 0.26, h * 0.034), 3, withAlpha(color(night ? 'navyEdge' : 'goldDark'), 0.5));
+  // Lanterns on posts at both sides.
+  for (const x of [w * 0.12, w * 0.88]) {
+    const by = h * 0.8;
+    cv.fill(path().rect(x - 5, by - 200, 10, 200), hex('#2B1709'));
+    cv.fill(path().roundRect(x - 18, by - 236, 36, 40, 8), night ? color('goldLight') : hex('#6A5A3A'));
+    cv.stroke(path().roundRect(x - 18, by - 236, 36, 40, 8), 4, hex('#2B1709'));
+    if (night) cv.fill(path().circle(x, by - 216, 90), radial(x, by - 216, 90, [0, withAlpha(color('goldLight'), 0.5)], [1, withAlpha(color('goldLight'), 0)]), { blend: 'add' });
+  }
+  // Trees at the very front corners frame the square.
+  for (const [x, s] of [[30, 2.2], [w - 30, 2.4]] as [number, number][]) {
+    const by = h * 0.93;
+    const c = night ? hex('#1E3A32') : hex('#3E8A3A');
+    cv.fill(path().rect(x - 8 * s, by - 30 * s, 16 * s, 40 * s), hex('#4A2A12'));
+    const crown = path().circle(x, by - 60 * s, 34 * s).circle(x - 26 * s, by - 40 * s, 26 * s).circle(x + 26 * s, by - 40 * s, 26 * s);
+    cv.fill(strokePath(crown, 5), inkFor(c));
+    cv.fill(crown, linear(0, by - 94 * s, 0, by - 14 * s, [0, lighten(c, 0.25)], [1, darken(c, 0.3)]));
+  }
+  if (night) cv.flood(withAlpha(hex('#0A0D2A'), 0.18));
+}
+
 export const SCENES: Record<string, (cv: Canvas, r: Recipe, k: KindContext) => void> = {
   startup,
   cover: (cv) => cover(cv),
   share,
   map: mapSlice,
   comic,
+  resident,
 };

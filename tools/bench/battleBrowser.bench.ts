@@ -1,11 +1,11 @@
 /**
  * The battle in headless Chromium, on the built game: a saved run of
- * section 4-1 resumed at its fifth room, cleared through the page's hook
- * and left through the door (the next map and the figures are cached by
- * then), then the boss room, the largest room of the game, filled to 40
- * monsters and scrolled with the joystick. Prints the door-to-room time
- * (aim: under 300 ms), the frame time while scrolling (aim: under 8 ms) and
- * the tile sprites shown against those built.
+ * section 4-1 resumed from the hub's offer at its fifth room, cleared
+ * through the page's hook and left through the door (the next map and the
+ * figures are cached by then), then the boss room, the largest room of the
+ * game, filled to 40 monsters and scrolled with the joystick. Prints the
+ * door-to-room time (aim: under 300 ms), the frame time while scrolling
+ * (aim: under 8 ms) and the tile sprites shown against those built.
  */
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -23,7 +23,8 @@ const SCROLL_MS = 6000;
 /** Section 4-1: five rooms, then its boss room, the largest map. */
 const RUN = { chapterId: 4, sectionIdx: 0, roomIdx: 4, gainGold: 0, canRevive: true, isWheel: false };
 const PLAYER = { 'guide-proxy': JSON.stringify({ 1: -1, 2: -1, guideFinish: 1 }), tempId: 'p-1', 'keep-file-proxy': JSON.stringify(RUN) };
-const LOBBY = 'uis/LobbyPlaceholder.scene';
+/** The hub's offer to resume the saved run. */
+const OFFER = 'uis/CommonDialog.scene';
 
 const hook = (page: Page, fn: string, ...args: unknown[]) =>
   page.evaluate(([f, a]) => (globalThis as any).__qmBoot.battle[f as string](...(a as unknown[])), [fn, args] as const);
@@ -69,10 +70,10 @@ function stats(ms: number[]): string {
 async function measure(page: Page): Promise<void> {
   await page.waitForFunction((url) => {
     const h = (globalThis as any).__qmBoot;
-    return h?.node(url, 'btnContinue')?.shown === true && h.sent.some((s: any) => s.name === 'gui-closed' && s.body === 'uis/StartUpView.scene');
-  }, LOBBY, { timeout: 20000 });
-  const cont = await page.evaluate((url) => (globalThis as any).__qmBoot.node(url, 'btnContinue').client, LOBBY);
-  await page.mouse.click(cont.x, cont.y);
+    return h?.node(url, 'btnRight')?.shown === true && h.sent.some((s: any) => s.name === 'gui-closed' && s.body === 'uis/StartUpView.scene');
+  }, OFFER, { timeout: 20000 });
+  const confirm = await page.evaluate((url) => (globalThis as any).__qmBoot.node(url, 'btnRight').client, OFFER);
+  await page.mouse.click(confirm.x, confirm.y);
   await waitRoom(page, 5);
 
   // Room 5 cleared, then left through its door into the boss room.
@@ -126,7 +127,10 @@ async function main(): Promise<void> {
   try {
     const context = await browser.newContext({ viewport: { width: 720, height: 1280 }, deviceScaleFactor: 1 });
     await context.addInitScript((items) => {
-      for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+      // The day's sign-in taken and nothing earned offline: the resume offer is the hub's only prompt.
+      const now = Date.now();
+      const all = { ...items, 'activity-proxy': JSON.stringify({ signTimeStamp: now, signTimes: 1 }), 'main-proxy': JSON.stringify({ onHangTime: now }) };
+      for (const [k, v] of Object.entries(all)) localStorage.setItem(k, v);
     }, PLAYER);
     const page = await context.newPage();
     const { errors, missing } = collectFaults(page);

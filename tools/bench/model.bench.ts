@@ -8,20 +8,16 @@
  * full store: how often ten minutes of play stringify the record that does
  * not fit, against a retry every 2 s.
  */
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Engine } from '../../src/engine/Engine';
-import { loader } from '../../src/engine/net/Loader';
 import { LocalStorage, MemoryStorage } from '../../src/engine/utils/LocalStorage';
 import { GameContext } from '../../src/libs/kq.base/GameContext';
-import { ConfigManager } from '../../src/libs/kq.base/ConfigManager';
 import { FLUSH_DELAY, StorageManager } from '../../src/libs/kq.base/StorageManager';
 import { GuideProxy } from '../../src/game/guide/GuideProxy';
 import { GameProxy } from '../../src/game/main/model/GameProxy';
 import { KeepFileProxy } from '../../src/game/main/model/KeepFileProxy';
 import { MainProxy } from '../../src/game/main/model/MainProxy';
-import { OUT } from '../content/pipeline';
+import { bootTables } from './tables';
 
 const ACTIONS_PER_BURST = 200;
 const BURSTS = 200;
@@ -34,14 +30,6 @@ class CountingStorage extends MemoryStorage {
   }
 }
 
-function bootTables(): void {
-  const bin = join(OUT, 'config', 'Resource.bin');
-  const index = join(OUT, 'config', 'Resource.json');
-  if (!existsSync(bin) || !existsSync(index)) throw new Error('no built tables: run npm run content first');
-  loader.cacheRes('config/Resource.bin', new Uint8Array(readFileSync(bin)).buffer);
-  loader.cacheRes('config/Resource.json', JSON.parse(readFileSync(index, 'utf8')));
-  ConfigManager.init();
-}
 
 interface Model {
   main: MainProxy;

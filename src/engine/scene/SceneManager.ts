@@ -131,13 +131,17 @@ function startLoad(url: string): void {
   const landed = (itemUrl: string, res: any) => {
     done++;
     if (res !== null && res !== undefined && isSceneFile(itemUrl)) {
+      // Every dependency is counted before any is fetched: one already cached lands at once,
+      // and must not find the count complete while the others are still unasked.
+      const deps: [LoadItem, string][] = [];
       for (const dep of sceneDependencies(res)) {
         const u = loadItemUrl(dep);
         if (!u || seen.has(u)) continue;
         seen.add(u);
         total++;
-        fetch(dep, u);
+        deps.push([dep, u]);
       }
+      for (const [dep, u] of deps) fetch(dep, u);
     }
     report();
     if (done === total && !finished) {

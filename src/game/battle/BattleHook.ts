@@ -35,6 +35,8 @@ export interface Box extends Spot {
 export interface FighterReading extends Spot {
   hp: number;
   maxHp: number;
+  /** The state its machine is in (a `StateType`), null before it is built. */
+  state: number | null;
 }
 
 export interface HeroReading extends FighterReading {
@@ -112,7 +114,8 @@ export interface BattleReading {
 
 function fighter(a: any): FighterReading | null {
   if (!a) return null;
-  return { x: Number(a.x), y: Number(a.y), hp: Number(a.info?.curHp), maxHp: Number(a.info?.maxHp) };
+  return { x: Number(a.x), y: Number(a.y), hp: Number(a.info?.curHp), maxHp: Number(a.info?.maxHp),
+    state: a.mStateMachine?.getCurrentStateType?.() ?? null };
 }
 
 function boxOf(r: Rectangle | null | undefined, x = 0, y = 0): Box {

@@ -86,6 +86,7 @@ const FILES: Record<string, unknown> = {
   'prefab/Btn.prefab': { type: 'Probe', props: { label: 'p' } },
   'uis/BadRuntime.scene': { type: 'View', props: { runtime: 'game/Nope' }, child: [{ type: 'Probe', props: { var: 'ok' } }] },
   'uis/Partial.scene': { type: 'View', loadList: ['config/gone.json'], child: [{ type: 'Probe', props: { var: 'ok' } }] },
+  'uis/Cached.scene': { type: 'View', loadList: ['config/bar.json', 'config/extra.json'] },
   'uis/Broken.scene': '{"type":',
   'uis/List.scene': '[{"type":"View"}]',
 };
@@ -134,6 +135,14 @@ describe('Scene.open by path', () => {
     expect(got[0]).toBe(got[1]);
     expect(Scene.buildCount('uis/Home')).toBe(1);
     expect(fetched.filter((f) => f === 'uis/Home.scene')).toHaveLength(1);
+  });
+
+  it('builds only once every file it needs is in, even when the first of them was already cached', () => {
+    loader.cacheRes('config/bar.json', { b: 2 });
+    const built: { extra: unknown }[] = [];
+    Scene.load('uis/Cached.scene', Handler.create(null, () => built.push({ extra: loader.getRes('config/extra.json') })));
+    settle();
+    expect(built).toEqual([{ extra: { a: 1 } }]);
   });
 
   it('loads the prefabs a scene names, and reports progress up to 1', () => {

@@ -10,7 +10,7 @@ import { TRANSFORM_SCENE, type Transform } from '../../../src/game/battle/ui/Tra
 import { NotificationName as N } from '../../../src/game/core/NotificationName';
 import { ScreenManager } from '../../../src/libs/kq.base/ScreenManager';
 import { SdkManager } from '../../../src/libs/kq.base/SdkManager';
-import { lobbyRig, type Rig } from './viewRig';
+import { HUB, lobbyRig, type Rig } from './viewRig';
 
 let rig: Rig;
 
@@ -72,16 +72,16 @@ describe('the battle mediator', () => {
     expect(view?.isOpened).toBe(true);
   });
 
-  it('opens the battle view on "start-battle" under the closing lobby, and closes it with the lobby music on "leave-battle"', () => {
+  it('opens the battle view on "start-battle" under the closing hub, and closes it with the lobby music on "leave-battle"', () => {
     const start = vi.mocked(MapMgr.start);
     const body = { chapterId: 1, sectionIdx: 4 };
     const view = rig.openBattle(body);
     expect(start).toHaveBeenCalledWith(view.boxMap, body);
-    expect(rig.scene('uis/LobbyPlaceholder.scene').isOpened).toBe(false);
+    expect(rig.scene(HUB).isOpened).toBe(false);
     rig.send(N.LEAVE_BATTLE);
     rig.frames(2);
     expect(view.isOpened).toBe(false);
-    expect(rig.scene('uis/LobbyPlaceholder.scene').isOpened).toBe(true);
+    expect(rig.scene(HUB).isOpened).toBe(true);
     expect(rig.music.at(-1)).toBe(LOBBY_MUSIC);
   });
 });

@@ -1,13 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { input } from '../../../src/engine/input/Input';
 import { BATTLE_SCENES } from '../../../src/game/battle/BattleMediator';
 import { pressBattleButton, readBattle } from '../../../src/game/battle/BattleHook';
 import { MapMgr } from '../../../src/game/battle/manager/MapMgr';
 import { NotificationName as N } from '../../../src/game/core/NotificationName';
-import { LOBBY_PLACEHOLDER_SCENE } from '../../../src/game/main/MainMediator';
 import type { DialogueDialog } from '../../../src/game/main/ui/DialogueDialog';
-import { sectionEntries, type LobbyPlaceholder } from '../../../src/game/main/ui/LobbyPlaceholder';
-import { listen } from '../../helpers/model';
 import { lobbyRig, type Rig } from './viewRig';
 
 let rig: Rig;
@@ -104,52 +100,5 @@ describe('the battle\'s stand-in dialogs', () => {
     rig.send(N.OPEN_CHOOSE_ABILITY_DIALOG, { section: 1, finish: () => {} });
     rig.frames(20);
     expect(readBattle().dialogs).toEqual(['chooseAbilityDialog']);
-  });
-});
-
-describe('the stand-in lobby', () => {
-  const lobby = () => rig.scene<LobbyPlaceholder>(LOBBY_PLACEHOLDER_SCENE);
-
-  it('lists the 50 sections, chapter by chapter', () => {
-    rig = lobbyRig();
-    const entries = sectionEntries();
-    expect(entries).toHaveLength(50);
-    expect(entries.slice(0, 2).map((e) => e.label)).toEqual(['1-1', '1-2']);
-    expect(entries.at(-1)).toEqual({ label: '4-15', chapterId: 4, sectionIdx: 14 });
-    expect(lobby().listSection.array.map((i: any) => i.btn)).toEqual(entries.map((e) => e.label));
-  });
-
-  it('enters a tapped section behind the wipe: "open-transform", then "start-battle" with its chapter and index', () => {
-    rig = lobbyRig();
-    const sent = listen(N.OPEN_TRANSFORM, N.START_BATTLE);
-    const list = lobby().listSection;
-    const cell = list.cells[6] as any;
-    input.tap(cell.getChildByName('btn'));
-    expect(sent.names).toEqual([N.OPEN_TRANSFORM]);
-    // A second tap before the battle opens asks for nothing more.
-    input.tap(cell.getChildByName('btn'));
-    expect(sent.names).toHaveLength(1);
-    expect(rig.until(() => rig.view()?.isOpened === true, 200)).toBe(true);
-    expect(sent.names).toEqual([N.OPEN_TRANSFORM, N.START_BATTLE]);
-    expect(sent.bodies[1]).toEqual({ chapterId: 1, sectionIdx: 6 });
-    expect(lobby().isOpened).toBe(false);
-    rig.send(N.LEAVE_BATTLE);
-    rig.frames(2);
-    expect(lobby().isOpened).toBe(true);
-  });
-
-  it('offers "继续" only for a saved run, and resumes it with the stored record', () => {
-    const run = { chapterId: 2, sectionIdx: 3, roomIdx: 1, curHp: 120, buffIds: [4], canRevive: false, gainGold: 30, isWheel: false };
-    rig = lobbyRig({ records: { 'keep-file-proxy': run } });
-    expect(lobby().btnContinue.visible).toBe(true);
-    expect(lobby().labContinue.text).toBe('2-4 第2个房间');
-    input.tap(lobby().btnContinue);
-    expect(rig.until(() => rig.view()?.isOpened === true, 200)).toBe(true);
-    expect(vi.mocked(MapMgr.start).mock.calls[0][1]).toEqual(run);
-  });
-
-  it('hides "继续" without a saved run', () => {
-    rig = lobbyRig();
-    expect(lobby().btnContinue.visible).toBe(false);
   });
 });

@@ -1,5 +1,5 @@
 /**
- * The game booted headless to the stand-in lobby of a player past the
+ * The game booted headless to the hub of a returning player past the
  * tutorial, with the battle's screens reachable by their notifications.
  * The run itself is stubbed unless a test lets it through, so the view is
  * tested on its own.
@@ -13,10 +13,12 @@ import { MapMgr } from '../../../src/game/battle/manager/MapMgr';
 import type { BattleView } from '../../../src/game/battle/ui/BattleView';
 import { MediatorName } from '../../../src/game/core/MediatorName';
 import { NotificationName } from '../../../src/game/core/NotificationName';
-import { LOBBY_PLACEHOLDER_SCENE } from '../../../src/game/main/MainMediator';
 import { GameContext } from '../../../src/libs/kq.base/GameContext';
 import { START_UP_SCENE } from '../../../src/libs/kq.base/Launcher';
-import { boot, tutorialDone, type Boot } from '../entry/boot';
+import { boot, type Boot } from '../entry/boot';
+import { returning } from '../main/lobby';
+
+export const HUB = 'uis/ResidentView.scene';
 
 export const BATTLE_VIEW = 'uis/BattleView.scene';
 
@@ -30,12 +32,12 @@ export interface Rig extends Omit<Boot, 'view'> {
   openBattle(body?: object): BattleView;
 }
 
-/** Boots to the lobby; `run` false (the default) keeps `MapMgr.start` from starting a real run. */
+/** Boots to the hub; `run` false (the default) keeps `MapMgr.start` from starting a real run. */
 export function lobbyRig(opts: { run?: boolean; records?: Record<string, unknown>; window?: [number, number] } = {}): Rig {
-  const b = boot({ records: { ...tutorialDone(), ...(opts.records ?? {}) }, window: opts.window });
-  // The start-up screen covers the lobby until it has left.
-  const ready = () => Scene.getScene(LOBBY_PLACEHOLDER_SCENE)?.isOpened === true && !Scene.getScene(START_UP_SCENE)?.isOpened;
-  if (!b.until(ready, 900)) throw new Error('the lobby did not open');
+  const b = boot({ records: returning(opts.records ?? {}), window: opts.window });
+  // The start-up screen covers the hub until it has left.
+  const ready = () => Scene.getScene(HUB)?.isOpened === true && !Scene.getScene(START_UP_SCENE)?.isOpened;
+  if (!b.until(ready, 900)) throw new Error('the hub did not open');
   if (!opts.run) vi.spyOn(MapMgr, 'start').mockImplementation(() => {});
   const mediator = GameContext.getMediator<BattleMediator>(MediatorName.BATTLE_MEDIATOR)!;
   const rig: Rig = {

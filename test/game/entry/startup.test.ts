@@ -134,16 +134,20 @@ describe('the first route', () => {
     const routes = b.sent.names.map((n, i) => [n, b.sent.bodies[i]]).filter(([n]) => n !== 'gui-opened' && n !== 'gui-closed');
     expect(routes).toEqual([[route, body]]);
     expect(b.music.slice(0, music.length)).toEqual(music);
-    if (route === 'open-cartoon') expect(b.music.slice(music.length)).toEqual(['bgm_cartoon.mp3']);
+    if (route === 'open-cartoon') {
+      // The comic plays its own music once its scene and pictures have loaded.
+      expect(b.until(() => Scene.getScene('uis/CartoonView.scene')?.isOpened === true, 120)).toBe(true);
+      expect(b.music.slice(music.length)).toEqual(['bgm_cartoon.mp3']);
+    }
     expect(b.view().startUpList()).toEqual(tutorialFiles ? [...START_UP_FILES, ...TUTORIAL_FILES] : [...START_UP_FILES]);
     // Nothing of the tutorial was loaded when it is not ahead.
     expect(loader.getRes('uis/GuideDialog.scene') !== undefined).toBe(tutorialFiles);
   });
 
-  it('reaches the stand-in lobby when the tutorial is finished', () => {
+  it('reaches the hub when the tutorial is finished', () => {
     const b = boot({ records: tutorialDone() });
-    b.until(() => b.sent.bodies.includes('uis/LobbyPlaceholder.scene'));
-    expect(Scene.getScene('uis/LobbyPlaceholder.scene')?.isOpened).toBe(true);
+    b.until(() => b.sent.bodies.includes('uis/ResidentView.scene'));
+    expect(Scene.getScene('uis/ResidentView.scene')?.isOpened).toBe(true);
   });
 });
 

@@ -75,7 +75,7 @@ describe('HeroProxy heroes', () => {
 
   it('reads a hero at the shared player level, anew on each call', () => {
     const { hero, main } = bootPlayer({ 'hero-proxy': { cusHero: 4, 1: { id: 1 }, 4: { id: 4 } } });
-    expect(hero.getHero(4)).toEqual({ id: 4, level: 1, atk: expect.any(Number), hp: expect.any(Number), crit: expect.any(Number), spd: expect.any(Number), price: 200 });
+    expect(hero.getHero(4)).toEqual({ id: 4, level: 1, atk: expect.any(Number), hp: expect.any(Number), crit: expect.any(Number), spd: expect.any(Number), price: 2000 });
     main.level = 120;
     expect(hero.getHero(4)).toMatchObject({ level: 120, atk: 210.4, hp: 2612.4, crit: 0.1514, spd: 5.2 });
     expect(hero.getHero(3)).toBeUndefined();

@@ -243,9 +243,9 @@ describe('MainProxy level and experience', () => {
   });
 
   it.each([
-    ['one level for its gold', 500, 1, 1, 2, 300],
-    ['too little gold leaves the level', 199, 1, 1, 1, 199],
-    ['as many levels as the gold lasts', 600, 1, 5, 3, 137],
+    ['one level for its gold', 2500, 1, 1, 2, 500],
+    ['too little gold leaves the level', 1999, 1, 1, 1, 1999],
+    ['as many levels as the gold lasts', 4500, 1, 5, 3, 370],
   ])('upgrade paying: %s', (_what, gold, level, count, after, goldAfter) => {
     const { main, notes } = boot({ gold, level });
     expect(main.upgrade(count)).toBe(after);

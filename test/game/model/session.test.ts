@@ -118,12 +118,13 @@ describe('a player session', () => {
     expect(mission().getMainMission(M.GetGold)!.num).toBe(1000);
 
     // Levels: the player pays for two levels, a piece of equipment for one.
+    expect(main().updateGold(4000, '测试')).toBe(true);
     expect(main().upgrade(2)).toBe(3);
-    expect(main().gold).toBe(1500 - 200 - 263);
+    expect(main().gold).toBe(5500 - 2000 - 2130);
     const weapon = pack().addItem(BOW, 1, 1, QualityType.Green);
     equip().updateEquipInstall(weapon);
     expect(equip().equipLevelup(weapon)).toBe(true);
-    expect(main().gold).toBe(1037 - 200);
+    expect(main().gold).toBe(1370 - 200);
 
     // Fusion: three green bows, one of them worn, become one blue bow worn in its place.
     const others = [pack().addItem(BOW, 1, 4, QualityType.Green), pack().addItem(BOW, 1, 1, QualityType.Green)];

@@ -1,4 +1,12 @@
 import { CommonItemInfoDialogUI } from '../../../ui/GeneratedViews';
+import { Placeholder } from './Placeholder';
 
-/** Its behaviour comes with its screen; until then the generated base alone. */
-export class CommonItemInfoDialog extends CommonItemInfoDialogUI {}
+/** The item details, until it is built: its title and its close button. */
+export class CommonItemInfoDialog extends CommonItemInfoDialogUI {
+  constructor() {
+    super();
+    Placeholder.closes(this);
+  }
+
+  setData(_body: unknown): void {}
+}

@@ -1,9 +1,10 @@
-import { SkeletonPlayer } from '../../../engine/anim/SkeletonPlayer';
+import type { SkeletonPlayer } from '../../../engine/anim/SkeletonPlayer';
 import { Handler } from '../../../engine/core/Handler';
 import { Tween } from '../../../engine/tween/Tween';
 import { ConfigManager } from '../../../libs/kq.base/ConfigManager';
 import { GameContext } from '../../../libs/kq.base/GameContext';
 import { CommonPropItemUI } from '../../../ui/GeneratedViews';
+import { FrameSkeleton } from '../../common/component/FrameSkeleton';
 import { ItemEnum } from '../../common/config/ResEnum';
 import { TableName } from '../../common/config/TableName';
 import { GameManager } from '../../common/manager/GameManager';
@@ -28,9 +29,6 @@ export interface ItemInfoParams {
   blink?: number;
 }
 
-/** The frame skeleton sits at the centre of the 128 × 128 button. */
-const FRAME_SK_POS = 64;
-
 function qualityOf(v: unknown): number {
   const n = Math.trunc(Number(v));
   return Number.isFinite(n) ? Math.min(5, Math.max(1, n)) : 1;
@@ -49,15 +47,8 @@ export class CommonPropItem extends CommonPropItemUI {
 
   constructor() {
     super();
-    const sk = new SkeletonPlayer();
-    sk.name = 'frameSk';
-    sk.pos(FRAME_SK_POS, FRAME_SK_POS);
-    sk.visible = false;
-    this.frameSk = sk;
-    if (this.btnItem) {
-      this.btnItem.addChildAt(sk, Math.min(1, this.btnItem.numChildren));
-      this.btnItem.clickHandler = new Handler(this, this.onItemClick);
-    }
+    this.frameSk = FrameSkeleton.create(this.btnItem);
+    if (this.btnItem) this.btnItem.clickHandler = new Handler(this, this.onItemClick);
   }
 
   override get dataSource(): any {
@@ -91,23 +82,13 @@ export class CommonPropItem extends CommonPropItemUI {
       this.count.text = shown ? 'x' + para : '';
       this.count.visible = shown;
     }
-    const sk = this.frameSk;
-    if (q > 2) {
-      const url = 'spine/Equipment_Frame0' + (q - 2) + '.sk';
-      sk.visible = true;
-      if (sk.url === url) sk.play(0, true);
-      else sk.url = url;
-    } else {
-      sk.stop();
-      sk.visible = false;
-    }
+    FrameSkeleton.show(this.frameSk, q);
     if (this.btnItem) this.btnItem.skin = GameManager.EquipProxy?.getQualityIcon(q) ?? 'wxlocal/common/frame_' + q + '.png';
     if (this.item) this.item.skin = row?.icon ? String(row.icon) : '';
   }
 
   override onDisable(): void {
-    this.frameSk.stop();
-    this.frameSk.visible = false;
+    FrameSkeleton.hide(this.frameSk);
   }
 
   private onItemClick(): void {

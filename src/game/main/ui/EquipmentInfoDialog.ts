@@ -1,4 +1,12 @@
 import { EquipmentInfoDialogUI } from '../../../ui/GeneratedViews';
+import { Placeholder } from './Placeholder';
 
-/** Its behaviour comes with its screen; until then the generated base alone. */
-export class EquipmentInfoDialog extends EquipmentInfoDialogUI {}
+/** The equipment details, until it is built: its title and its close button. */
+export class EquipmentInfoDialog extends EquipmentInfoDialogUI {
+  constructor() {
+    super();
+    Placeholder.closes(this);
+  }
+
+  setData(_body: unknown): void {}
+}

@@ -1,4 +1,12 @@
 import { MissionRewardDialogUI } from '../../../ui/GeneratedViews';
+import { Placeholder } from './Placeholder';
 
-/** Its behaviour comes with its screen; until then the generated base alone. */
-export class MissionRewardDialog extends MissionRewardDialogUI {}
+/** The mission reward, until it is built: its title and its close button. */
+export class MissionRewardDialog extends MissionRewardDialogUI {
+  constructor() {
+    super();
+    Placeholder.closes(this);
+  }
+
+  setData(_body: unknown): void {}
+}

@@ -1,4 +1,13 @@
+import { NotificationName } from '../../core/NotificationName';
 import { MissionViewUI } from '../../../ui/GeneratedViews';
+import { Placeholder } from './Placeholder';
 
-/** Its behaviour comes with its screen; until then the generated base alone. */
-export class MissionView extends MissionViewUI {}
+/** The missions screen, until it is built: its title and the way back to the hub. */
+export class MissionView extends MissionViewUI {
+  constructor() {
+    super();
+    Placeholder.backTo(this, NotificationName.OPEN_RESIDENT_VIEW);
+  }
+
+  onUpdate(): void {}
+}

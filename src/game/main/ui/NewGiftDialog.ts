@@ -1,4 +1,12 @@
 import { NewGiftDialogUI } from '../../../ui/GeneratedViews';
+import { Placeholder } from './Placeholder';
 
-/** Its behaviour comes with its screen; until then the generated base alone. */
-export class NewGiftDialog extends NewGiftDialogUI {}
+/** The new-player gifts, until it is built: its title and its close button. */
+export class NewGiftDialog extends NewGiftDialogUI {
+  constructor() {
+    super();
+    Placeholder.closes(this);
+  }
+
+  setData(_body: unknown): void {}
+}

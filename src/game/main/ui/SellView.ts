@@ -1,4 +1,14 @@
+import { NotificationName } from '../../core/NotificationName';
 import { SellViewUI } from '../../../ui/GeneratedViews';
+import { Placeholder } from './Placeholder';
 
-/** Its behaviour comes with its screen; until then the generated base alone. */
-export class SellView extends SellViewUI {}
+/** Back to the equipment page's weapon tab, as the finished screen goes. */
+const WEAPON_TAB = 0;
+
+/** Until it is built: its title and the way back to the equipment page. */
+export class SellView extends SellViewUI {
+  constructor() {
+    super();
+    Placeholder.backTo(this, NotificationName.OPEN_HOME_VIEW, WEAPON_TAB);
+  }
+}

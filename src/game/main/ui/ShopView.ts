@@ -1,4 +1,11 @@
+import { NotificationName } from '../../core/NotificationName';
 import { ShopViewUI } from '../../../ui/GeneratedViews';
+import { Placeholder } from './Placeholder';
 
-/** Its behaviour comes with its screen; until then the generated base alone. */
-export class ShopView extends ShopViewUI {}
+/** The shop, until it is built: its title and the way back to the hub. */
+export class ShopView extends ShopViewUI {
+  constructor() {
+    super();
+    Placeholder.backTo(this, NotificationName.OPEN_RESIDENT_VIEW);
+  }
+}

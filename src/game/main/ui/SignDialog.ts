@@ -1,4 +1,13 @@
+import { Handler } from '../../../engine/core/Handler';
+import type { Button } from '../../../engine/ui/Button';
 import { SignDialogUI } from '../../../ui/GeneratedViews';
 
-/** Its behaviour comes with its screen; until then the generated base alone. */
-export class SignDialog extends SignDialogUI {}
+/** The sign-in ladder, until it is built: its title and its back button, which closes it. */
+export class SignDialog extends SignDialogUI {
+  declare btnBack: Button;
+
+  constructor() {
+    super();
+    this.btnBack.clickHandler = new Handler(this, () => this.close());
+  }
+}

@@ -3,12 +3,10 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Input } from '../../../../src/engine/input/Input';
 import { Scene } from '../../../../src/engine/scene/Scene';
-import { LOBBY_PLACEHOLDER_SCENE } from '../../../../src/game/main/MainMediator';
 import { MapMgr } from '../../../../src/game/battle/manager/MapMgr';
 import { NotificationName } from '../../../../src/game/core/NotificationName';
-import { tutorialDone } from '../../entry/boot';
 import { stored } from '../../../helpers/model';
-import { lobby, savedRun, startRun, type RunGame } from './runHarness';
+import { declineResume, HUB_SCENE, lobby, savedRun, sendStartBattle, startRun, type RunGame } from './runHarness';
 
 const ASSETS = join(__dirname, '..', '..', '..', '..', 'build', 'assets');
 const ROOM = 'map/c1_room01.json';
@@ -27,15 +25,15 @@ const named = (map: any, name: string) => events(map).objects.find((o: any) => o
 /** A player well into the game, with a run of section 1-1 saved at its second room. */
 const PROGRESS = { gold: 777, diamond: 12, chapterId: 1, sectionIdx: 3, level: 9, exp: 3 };
 const SAVED = { chapterId: 1, sectionIdx: 0, roomIdx: 1, curHp: 50, buffIds: [101], canRevive: true, isWheel: false, gainGold: 20 };
-const records = () => ({ ...tutorialDone(), 'main-proxy': { ...PROGRESS }, 'keep-file-proxy': { ...SAVED } });
+const records = () => ({ 'main-proxy': { ...PROGRESS }, 'keep-file-proxy': { ...SAVED } });
 
 afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** Starts the run and lets the game go until the battle has been left again. */
-function failAt(game: RunGame, body: Record<string, unknown>): void {
-  startRun(game, body);
+/** Starts the run (`enter` does it) and lets the game go until the battle has been left again. */
+function failAt(game: RunGame, enter: () => void): void {
+  enter();
   if (!game.until(() => game.count(NotificationName.LEAVE_BATTLE) > 0, 900)) throw new Error(`the battle was not left; errors: ${game.errors}`);
   game.step(120);
 }
@@ -49,7 +47,7 @@ function expectLeftCleanly(game: RunGame): void {
   expect(game.count(NotificationName.OPEN_ACCOUNT_DIALOG)).toBe(0);
   expect(Input.enabled).toBe(true);
   expect(game.read().open).toBe(false);
-  expect(Scene.getScene(LOBBY_PLACEHOLDER_SCENE)?.isOpened).toBe(true);
+  expect(Scene.getScene(HUB_SCENE)?.isOpened).toBe(true);
   expect([MapMgr.timer, MapMgr.getRoleActor(), MapMgr.mapSp]).toEqual([null, null, null]);
   const main = stored('main-proxy');
   expect({ gold: main.gold, diamond: main.diamond, chapterId: main.chapterId, sectionIdx: main.sectionIdx, level: main.level })
@@ -68,11 +66,15 @@ describe('a room that cannot be built', () => {
     ['the chapter atlas missing', { 'map/scene1.atlas': null }, 'map/scene1.atlas'],
     ['the hero figure missing', { 'spine/hero/hero_1.sk': 'not a figure' }, 'spine/hero/hero_1.sk'],
   ])('%s: a clear error, the battle leaves with input on, progress untouched', (_name, files, named) => {
+    // The saved run is turned down at the hub, and 1-1 picked on the map.
     const game = lobby({ records: records(), files });
-    failAt(game, { chapterId: 1, sectionIdx: 0 });
+    failAt(game, () => {
+      declineResume(game);
+      startRun(game, { chapterId: 1, sectionIdx: 0 });
+    });
     expect(game.errors.some((e) => e.includes('[battle]') && e.includes(named)), game.errors.join('\n')).toBe(true);
     expectLeftCleanly(game);
-    // The failed run had replaced the saved one and cannot be resumed: it is cleared.
+    // The failed run's own record cannot be resumed: it is cleared.
     expect(savedRun()).toBeUndefined();
   });
 });
@@ -85,8 +87,9 @@ describe('run records that do not fit', () => {
     ['saved hit points as text', { ...SAVED, curHp: 'half' }, true],
     ['saved abilities that are not ids', { ...SAVED, buffIds: [{}] }, true],
   ])('%s: logged, the battle leaves at once', (_name, body, resumed) => {
+    // The hub never offers such a record and the map never asks for one: sent as it stands.
     const game = lobby({ records: records() });
-    failAt(game, body);
+    failAt(game, () => sendStartBattle(body));
     expect(game.errors.some((e) => e.includes('[battle]') && e.includes('does not fit the tables')), game.errors.join('\n')).toBe(true);
     expectLeftCleanly(game);
     // A stored run is cleared only when it was the record that did not fit.

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Engine } from '../../../../src/engine/Engine';
 import { Input } from '../../../../src/engine/input/Input';
+import { Scene } from '../../../../src/engine/scene/Scene';
 import { SdkManager } from '../../../../src/libs/kq.base/SdkManager';
 import { watchTelemetry, type TelemetryWatch } from '../../../helpers/telemetry';
 import { ActorEvent } from '../../../../src/game/battle/actor/ActorEvent';
@@ -9,9 +10,8 @@ import { pressBattleButton } from '../../../../src/game/battle/BattleHook';
 import { MapMgr } from '../../../../src/game/battle/manager/MapMgr';
 import { GameManager } from '../../../../src/game/common/manager/GameManager';
 import { NotificationName } from '../../../../src/game/core/NotificationName';
-import { tutorialDone } from '../../entry/boot';
 import { stored } from '../../../helpers/model';
-import { doorSpot, lobby, playing, readDialogue, savedRun, startRun, walkToward, type RunGame } from './runHarness';
+import { doorSpot, HUB_SCENE, lobby, playing, readDialogue, savedRun, startRun, walkToward, type RunGame } from './runHarness';
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -60,8 +60,9 @@ beforeEach(() => { telemetry = watchTelemetry(); });
 const roomReports = () => telemetry.addLogs().filter((args) => args[1] === 'upd-ro').map((args) => args.slice(2, 5));
 
 describe('a section played to the end', () => {
-  it('1-1: three rooms, the boss room\'s dialogue, the settlement and back to the lobby', () => {
-    const game = lobby();
+  it('1-1: three rooms, the boss room\'s dialogue, the settlement and back to the hub', () => {
+    // A player on 1-1: its win unlocks 1-2.
+    const game = lobby({ records: { 'main-proxy': { sectionIdx: 0 } } });
     startRun(game, { chapterId: 1, sectionIdx: 0 });
     const dialogues: boolean[] = [];
     // Each room's gold is collected before its door opens, and saved with the room it came from.
@@ -93,11 +94,13 @@ describe('a section played to the end', () => {
     expect(game.count(NotificationName.OPEN_ACCOUNT_DIALOG)).toBe(1);
     expect(GameManager.MainProxy.prepare).toEqual({ id: null, type: 0 });
     expect([game.read().open, MapMgr.getRoleActor(), MapMgr.timer, Input.enabled]).toEqual([false, null, null, true]);
+    expect([Scene.getScene(HUB_SCENE)?.isOpened, game.boot.music.at(-1)]).toEqual([true, 'bgm_main.mp3']);
     expect(game.errors).toEqual([]);
   });
 
   it('1-6: its wheel room, where the character is met once', () => {
-    const game = lobby();
+    // A player already on 1-8 picks 1-6 on the map.
+    const game = lobby({ records: { 'main-proxy': { sectionIdx: 7 } } });
     startRun(game, { chapterId: 1, sectionIdx: 5 });
     const wheel = vi.spyOn(MapMgr, 'showWheel');
     for (let room = 1; room <= 5; room++) {
@@ -118,7 +121,7 @@ describe('a section played to the end', () => {
     expect(roomReports()).toEqual([1, 2, 3, 4, 5].map((r) => [1, 6, r]));
     expect(game.bodies(NotificationName.OPEN_ACCOUNT_DIALOG)).toMatchObject([{ isWin: true, section: 6 }]);
     // Not the newest section: nothing is unlocked.
-    expect(GameManager.MainProxy.sectionIdx).toBe(0);
+    expect(GameManager.MainProxy.sectionIdx).toBe(7);
     pressBattleButton('settle');
     expect(game.until(() => game.count(NotificationName.LEAVE_BATTLE) === 1, 300)).toBe(true);
     expect(game.errors).toEqual([]);
@@ -134,7 +137,7 @@ describe('a resumed run', () => {
     ['at the boss room', 4, false, false],
   ])('%s: restarts there with the saved state', (_name, roomIdx, isWheel, npc) => {
     const record = { ...SAVED, roomIdx, isWheel };
-    const game = lobby({ records: { ...tutorialDone(), 'keep-file-proxy': record } });
+    const game = lobby({ records: { 'keep-file-proxy': record } });
     const posted = vi.spyOn(HeroActor.prototype, 'event');
     startRun(game, stored('keep-file-proxy')!);
     enterRoom(game);
@@ -175,7 +178,7 @@ describe('defeat', () => {
 
   it('without a revive left, a defeat settles as lost 30 frames after the death', () => {
     const record = { chapterId: 1, sectionIdx: 1, roomIdx: 0, canRevive: false };
-    const game = lobby({ records: { ...tutorialDone(), 'keep-file-proxy': record } });
+    const game = lobby({ records: { 'keep-file-proxy': record } });
     startRun(game, stored('keep-file-proxy')!);
     enterRoom(game);
     expect(framesToSettle(game)).toBe(30);

@@ -11,6 +11,7 @@ import { RoomEndStep } from '../../../../src/game/battle/manager/RoomEndStep';
 import { GameManager } from '../../../../src/game/common/manager/GameManager';
 import { NotificationName } from '../../../../src/game/core/NotificationName';
 import { Share } from '../../../../src/game/EnumConfig';
+import { stored } from '../../../helpers/model';
 import { doorSpot, lobby, playing, readDialogue, startRun, walkToward, type RunGame } from './runHarness';
 
 const ASSETS = join(__dirname, '..', '..', '..', '..', 'build', 'assets');
@@ -38,8 +39,8 @@ function leave(game: RunGame): void {
 describe('a room\'s waves', () => {
   /** Section 1-1's second room (its map c1_room03, nest 111): two slimes 300 ms apart and an archer at once, two more slimes at 4000 ms. */
   function tutorialRoom2(): RunGame {
-    const game = lobby();
-    startRun(game, { chapterId: 1, sectionIdx: 0, roomIdx: 1 });
+    const game = lobby({ records: { 'keep-file-proxy': { chapterId: 1, sectionIdx: 0, roomIdx: 1 } } });
+    startRun(game, stored('keep-file-proxy')!);
     return game;
   }
 
@@ -105,8 +106,8 @@ describe('a room\'s waves', () => {
   });
 
   it('a room without spawn entries starts at the leave step and its door opens once it is there', () => {
-    const game = lobby();
-    startRun(game, { chapterId: 1, sectionIdx: 5, roomIdx: 1 });
+    const game = lobby({ records: { 'keep-file-proxy': { chapterId: 1, sectionIdx: 5, roomIdx: 1 } } });
+    startRun(game, stored('keep-file-proxy')!);
     enter(game);
     expect(MapMgr.mapAsync.index).toBe(RoomEndStep.Leave);
     game.until(() => game.read().door?.clip === 'light', 120);
@@ -192,8 +193,9 @@ describe('the run\'s reports', () => {
   });
 
   it('a section won in the app shell reports its level to the shell; the settlement and the unlock come once', () => {
-    const game = lobby();
-    startRun(game, { chapterId: 1, sectionIdx: 0, roomIdx: 2 });
+    // A player on 1-1, back in its boss room.
+    const game = lobby({ records: { 'main-proxy': { sectionIdx: 0 }, 'keep-file-proxy': { chapterId: 1, sectionIdx: 0, roomIdx: 2 } } });
+    startRun(game, stored('keep-file-proxy')!);
     enter(game);
     const report = vi.fn();
     (globalThis as any).mIsNative = true;
