@@ -346,10 +346,10 @@ describe('a battle in the browser', () => {
   });
 
   it('shows the fight and the room\'s end: hurt labels and plates, then souls, coins, the open door and the room\'s gold', async () => {
-    const g = await openLobby(false);
+    const g = await openLobby(false, 1);
     const { page } = g;
     // 1-2, whose first monsters come at the hero soon.
-    await tapSection(page, 1, false);
+    await enterNewest(page, '第2关');
     await inRoom(page, 1);
     // The hero shoots from where he stands and the monsters come at him: numbers fly over both.
     await page.waitForFunction(() => (globalThis as any).__qmBoot.battle.read().drops.labels > 0, null, { timeout: 20000 });

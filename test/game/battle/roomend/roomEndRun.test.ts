@@ -3,6 +3,8 @@
  * last kill, the boss room's slow motion, what reaches the player and the
  * saved run, the ability character, and what a teardown leaves behind.
  */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Clock } from '../../../../src/engine/core/Clock';
 import { Engine } from '../../../../src/engine/Engine';
@@ -21,6 +23,10 @@ import { doorSpot, lobby, playing, readDialogue, savedRun, startRun, walkToward,
 afterEach(() => {
   vi.restoreAllMocks();
 });
+
+/** The gold of each room of 1-1, from its table row. */
+const GOLD_1_1: number[] = JSON.parse(readFileSync(join(process.cwd(), 'content/tables/SectionRes.json'), 'utf8')).rows.find((r: { id: number }) => r.id === 1).gold;
+const [G1] = GOLD_1_1;
 
 const FRAME = 1000 / 60;
 
@@ -43,8 +49,11 @@ function timeline(...names: string[]): { name: string; body: any; at: number; gl
 
 /** A run at `roomIdx` of section `sectionIdx` of chapter 1, its room playing with every monster of its first batch joined and no wave left. */
 function roomWithMonsters(sectionIdx: number, roomIdx: number, records?: Record<string, unknown>, files?: Record<string, string | null>): RunGame {
-  const game = lobby({ ...(records ? { records: { ...tutorialDone(), ...records } } : {}), files });
-  startRun(game, (records?.['keep-file-proxy'] as Record<string, unknown> | undefined) ?? { chapterId: 1, sectionIdx, roomIdx });
+  // Started at a room as a saved run is: the hub offers it and the offer is taken.
+  const run = (records?.['keep-file-proxy'] as Record<string, unknown> | undefined)
+    ?? { chapterId: 1, sectionIdx, roomIdx, isWheel: false, gainGold: 0, buffIds: [], canRevive: true };
+  const game = lobby({ records: { ...tutorialDone(), ...records, 'keep-file-proxy': run }, files });
+  startRun(game, run);
   if (!game.until(() => playing() || game.read().dialogs.includes('dialogueDialog'), 900)) throw new Error(`no room; ${game.errors}`);
   readDialogue(game);
   game.until(playing, 120);
@@ -91,9 +100,9 @@ describe('an ordinary room\'s end', () => {
     const credited = timeOf(game, () => gold.mock.calls.length > 0);
     expect(credited - collected).toBeGreaterThanOrEqual(200 - 1e-6);
     expect(credited - collected).toBeLessThan(200 + 2 * FRAME);
-    expect(gold.mock.calls).toEqual([[17, '拾取金币']]);
-    expect(MapMgr.gainGold).toBe(17);
-    expect(savedRun()).toMatchObject({ gainGold: 17, goldRoomIdx: 0 });
+    expect(gold.mock.calls).toEqual([[G1, '拾取金币']]);
+    expect(MapMgr.gainGold).toBe(G1);
+    expect(savedRun()).toMatchObject({ gainGold: G1, goldRoomIdx: 0 });
     expect(notes.filter((n) => n.name === N.ON_SWING_MAP).map((n) => n.at)).toContain(credited);
     const door = timeOf(game, () => MapMgr.mapAsync.index >= RoomEndStep.DoorOrCharacter);
     expect(door - collected).toBeGreaterThanOrEqual(400 - 1e-6);
@@ -135,7 +144,7 @@ describe('an ordinary room\'s end', () => {
 });
 
 describe('the boss room\'s end', () => {
-  const BOSS = { 'keep-file-proxy': { chapterId: 1, sectionIdx: 0, roomIdx: 2, gainGold: 37 } };
+  const BOSS = { 'keep-file-proxy': { chapterId: 1, sectionIdx: 0, roomIdx: 2, gainGold: GOLD_1_1[0] + GOLD_1_1[1] } };
 
   it('slows time at the kill, eases it back from 1400 ms over 800 ms, ends step 0 at 2000 ms, waits 500 ms of global time in step 2, and wins 1600 ms after step 4', () => {
     const game = roomWithMonsters(0, 2, BOSS);
@@ -168,7 +177,7 @@ describe('the boss room\'s end', () => {
     const won = notes.find((n) => n.name === N.OPEN_ACCOUNT_DIALOG)!;
     expect(won.global - step4.global).toBeGreaterThanOrEqual(1600 - 1e-6);
     expect(won.global - step4.global).toBeLessThan(1600 + 2 * FRAME);
-    expect(won.body).toMatchObject({ isWin: true, getGold: 37 + 55 });
+    expect(won.body).toMatchObject({ isWin: true, getGold: GOLD_1_1.reduce((a, b) => a + b, 0) });
     expect(game.boot.music.at(-1)).toBe('bgm_victory.mp3');
     expect(MapMgr.isEndRoom).toBe(true);
   });
@@ -261,22 +270,22 @@ describe('the room\'s items', () => {
 
 describe('a resumed run and the room whose gold was collected', () => {
   const record = (goldRoomIdx?: number) => ({
-    'keep-file-proxy': { chapterId: 1, sectionIdx: 0, roomIdx: 0, gainGold: 17, canRevive: true, isWheel: false, ...(goldRoomIdx === undefined ? {} : { goldRoomIdx }) },
+    'keep-file-proxy': { chapterId: 1, sectionIdx: 0, roomIdx: 0, gainGold: G1, canRevive: true, isWheel: false, ...(goldRoomIdx === undefined ? {} : { goldRoomIdx }) },
   });
 
   it.each([
-    ['collected before the game was closed: paid once only', 0, 17],
-    ['an older record without the room: paid', undefined, 34],
+    ['collected before the game was closed: paid once only', 0, G1],
+    ['an older record without the room: paid', undefined, 2 * G1],
   ])('%s', (_name, goldRoomIdx, gainGold) => {
     const game = roomWithMonsters(0, 0, record(goldRoomIdx));
     // The new saved run keeps the room it counts.
-    expect(savedRun()).toMatchObject(goldRoomIdx === undefined ? { gainGold: 17 } : { gainGold: 17, goldRoomIdx: 0 });
+    expect(savedRun()).toMatchObject(goldRoomIdx === undefined ? { gainGold: G1 } : { gainGold: G1, goldRoomIdx: 0 });
     const gold0 = GameManager.MainProxy.gold;
     killAll();
     wait(game, 1500);
     expect(MapMgr.mapAsync.index).toBe(RoomEndStep.Leave);
     expect(MapMgr.gainGold).toBe(gainGold);
-    expect(GameManager.MainProxy.gold - gold0).toBe(gainGold - 17);
+    expect(GameManager.MainProxy.gold - gold0).toBe(gainGold - G1);
     expect(savedRun()).toMatchObject({ gainGold, goldRoomIdx: 0 });
   });
 });

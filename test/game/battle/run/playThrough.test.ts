@@ -3,6 +3,8 @@ import { Engine } from '../../../../src/engine/Engine';
 import { Input } from '../../../../src/engine/input/Input';
 import { Scene } from '../../../../src/engine/scene/Scene';
 import { SdkManager } from '../../../../src/libs/kq.base/SdkManager';
+import { ConfigManager } from '../../../../src/libs/kq.base/ConfigManager';
+import { TableName } from '../../../../src/game/common/config/TableName';
 import { watchTelemetry, type TelemetryWatch } from '../../../helpers/telemetry';
 import { ActorEvent } from '../../../../src/game/battle/actor/ActorEvent';
 import { HeroActor } from '../../../../src/game/battle/actor/HeroActor';
@@ -66,7 +68,8 @@ describe('a section played to the end', () => {
     startRun(game, { chapterId: 1, sectionIdx: 0 });
     const dialogues: boolean[] = [];
     // Each room's gold is collected before its door opens, and saved with the room it came from.
-    const saved = [{ gainGold: 0 }, { gainGold: 17, goldRoomIdx: 0 }, { gainGold: 37, goldRoomIdx: 1 }];
+    const [g1, g2] = ConfigManager.getConfigByKey(TableName.SECTION_RES, 1).gold as number[];
+    const saved = [{ gainGold: 0 }, { gainGold: g1, goldRoomIdx: 0 }, { gainGold: g1 + g2, goldRoomIdx: 1 }];
     for (let room = 1; room <= 3; room++) {
       dialogues.push(enterRoom(game));
       expect(game.read().roomIdx).toBe(room);
@@ -83,7 +86,7 @@ describe('a section played to the end', () => {
     // The settlement: won, the newest section unlocks the next, the saved run is gone.
     expect(game.until(() => game.read().dialogs.includes('accountDialog'), 60)).toBe(true);
     const [account] = game.bodies(NotificationName.OPEN_ACCOUNT_DIALOG);
-    expect(account).toMatchObject({ isWin: true, section: 1, getGold: 92, getReward: [] });
+    expect(account).toMatchObject({ isWin: true, section: 1, getGold: (ConfigManager.getConfigByKey(TableName.SECTION_RES, 1).gold as number[]).reduce((a, b) => a + b, 0), getReward: [] });
     expect(GameManager.MainProxy.sectionIdx).toBe(1);
     expect(savedRun()).toBeUndefined();
     GameManager.MainProxy.prepare = { id: 201, type: 2 };

@@ -3,6 +3,8 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ConfigManager } from '../../../../src/libs/kq.base/ConfigManager';
 import { Logger } from '../../../../src/libs/kq.base/Logger';
+import { StorageManager } from '../../../../src/libs/kq.base/StorageManager';
+import { GameManager } from '../../../../src/game/common/manager/GameManager';
 import { MapMgr } from '../../../../src/game/battle/manager/MapMgr';
 import { NotificationName } from '../../../../src/game/core/NotificationName';
 import { stored } from '../../../helpers/model';
@@ -23,8 +25,8 @@ describe('monsters that cannot be built', () => {
     const files = what === 'figures' ? Object.fromEntries(MONSTER_ROWS.map((r) => [`spine/monster/${r.skeleton}.sk`, null])) : {};
     const game = lobby({ files });
     const logged = vi.spyOn(Logger.prototype, 'error');
-    const gold = stored('main-proxy')?.gold;
     startRun(game, { chapterId: 1, sectionIdx: 0 });
+    const gold = GameManager.MainProxy.gold;
     if (what === 'rows') {
       const get = ConfigManager.getConfigByKey.bind(ConfigManager);
       vi.spyOn(ConfigManager, 'getConfigByKey').mockImplementation((t, k) => (t === 'MonsterRes' ? undefined : get(t, k)));
@@ -34,6 +36,8 @@ describe('monsters that cannot be built', () => {
     expect(cleared, game.errors.join('\n')).toBe(true);
     expect([MapMgr.montNum, MapMgr.monsterActors.length, MapMgr.produceMonsters.length]).toEqual([0, 0, 0]);
     expect(logged.mock.calls.some(([m]) => String(m).includes(named))).toBe(true);
-    expect(stored('main-proxy')?.gold).toBe(gold);
+    // The stored gold gained just the room's gold: the room ended as any other.
+    StorageManager.flushOnHide();
+    expect(stored('main-proxy')?.gold).toBe(gold + MapMgr.gainGold);
   });
 });
