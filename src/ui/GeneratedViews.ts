@@ -144,11 +144,6 @@ export class AbilityItemUI extends View {
 }
 
 export class AccountDialogUI extends Dialog {
-  labTitle!: Label;
-  labPass!: Label;
-  labGold!: Label;
-  btnBack!: Button;
-
   protected override createChildren(): void {
     super.createChildren();
     this.loadScene('uis/AccountDialog');
@@ -179,10 +174,6 @@ export class AttributeItemUI extends View {
 }
 
 export class BattlePauseDialogUI extends Dialog {
-  labNo!: Label;
-  btnCancel!: Button;
-  btnBack!: Button;
-
   protected override createChildren(): void {
     super.createChildren();
     this.loadScene('uis/BattlePauseDialog');
@@ -246,9 +237,6 @@ export class CartoonViewUI extends Dialog {
 }
 
 export class ChooseAbilityDialogUI extends Dialog {
-  title!: Image;
-  btnClose!: Button;
-
   protected override createChildren(): void {
     super.createChildren();
     this.loadScene('uis/ChooseAbilityDialog');
@@ -332,13 +320,6 @@ export class DebugViewUI extends View {
 }
 
 export class DialogueDialogUI extends Dialog {
-  roleBox!: Box;
-  labRole!: Label;
-  roleName!: Label;
-  mstBox!: Box;
-  labMonster!: Label;
-  mstName!: Label;
-
   protected override createChildren(): void {
     super.createChildren();
     this.loadScene('uis/DialogueDialog');
@@ -636,11 +617,6 @@ export class ResidentViewUI extends View {
 }
 
 export class ReviveDialogUI extends Dialog {
-  labText!: Label;
-  labCount!: Label;
-  btnRight!: Button;
-  btnClose!: Button;
-
   protected override createChildren(): void {
     super.createChildren();
     this.loadScene('uis/ReviveDialog');

@@ -2,7 +2,7 @@
  * A window on the battle for tests and bots: one reader (`readBattle`) that
  * Node tests and the page share, and the few actions a test needs (clear
  * the room, set the hero's hit points, press the buttons of the battle's
- * stand-in dialogs). The page gets them as `__qmBoot.battle` with
+ * dialogs). The page gets them as `__qmBoot.battle` with
  * "?qmhook=1"; the debug keys work while the "debug" switch is on.
  */
 import { Event } from '../../engine/core/Event';
@@ -298,7 +298,7 @@ export function roomColliders(): RoomColliders | null {
   };
 }
 
-/** The stand-in dialogs' buttons by what they do: the scene and the button's field (none: a tap on the dialog). */
+/** The battle dialogs' buttons by what they do: the scene and the button's field (none: a tap on the dialog). */
 export const BATTLE_BUTTONS: Record<string, [scene: string, button: string | null]> = {
   pause: [BATTLE_SCENES.battleView, 'btnBack'],
   settle: [BATTLE_SCENES.accountDialog, 'btnBack'],
@@ -307,16 +307,32 @@ export const BATTLE_BUTTONS: Record<string, [scene: string, button: string | nul
   revive: [BATTLE_SCENES.reviveDialog, 'btnRight'],
   giveUp: [BATTLE_SCENES.reviveDialog, 'btnClose'],
   dialogue: [BATTLE_SCENES.dialogueDialog, null],
-  ability: [BATTLE_SCENES.chooseAbilityDialog, 'btnClose'],
+  // The attribute category, then (see pressBattleButton) a short press on the first card.
+  ability: [BATTLE_SCENES.chooseAbilityDialog, 'btnAtt'],
+  spin: [BATTLE_SCENES.wheelDialog, 'btn'],
+  wheelVideo: [BATTLE_SCENES.wheelDialog, 'btnShare'],
+  // The wheel's close once it shows, else its spin: pressed over and over, it spins the gold and then closes.
+  wheel: [BATTLE_SCENES.wheelDialog, 'btnBack'],
 };
 
-/** Clicks a battle button as a tap would; false when its screen is not open or the button is hidden. */
+/**
+ * Clicks a battle button as a tap would; false when its screen is not open or the button is hidden.
+ * 'ability' picks the attribute category on the choice's first page and takes the first card on its second.
+ */
 export function pressBattleButton(what: string): boolean {
   const entry = BATTLE_BUTTONS[what];
   if (!entry) return false;
   const view = Scene.getScene(entry[0]) as (View & Record<string, any>) | null;
   if (!view?.isOpened) return false;
-  const target = entry[1] ? view[entry[1]] : view;
+  if (what === 'ability' && view.viewStack?.selectedIndex === 1) {
+    const card = view.list?.cells?.find((c: any) => c.visible)?.btn;
+    if (!card) return false;
+    card.event(Event.MOUSE_DOWN, new Event().setTo(Event.MOUSE_DOWN, card, card));
+    card.event(Event.MOUSE_UP, new Event().setTo(Event.MOUSE_UP, card, card));
+    return true;
+  }
+  let target = entry[1] ? view[entry[1]] : view;
+  if (what === 'wheel' && !target?.visible) target = view.btn;
   if (!target || !target.visible || typeof target.event !== 'function') return false;
   target.event(Event.CLICK, new Event().setTo(Event.CLICK, target, target));
   return true;

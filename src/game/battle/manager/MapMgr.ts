@@ -20,7 +20,7 @@ import { ResLoadingManager } from '../../../libs/kq.base/ResLoadingManager';
 import { ShellCalls } from '../../common/util/ShellCalls';
 import { SdkManager } from '../../../libs/kq.base/SdkManager';
 import { TKLog } from '../../../libs/kq.base/TKLog';
-import { GuideEnum, GuideTypeEnum } from '../../common/config/ResEnum';
+import { GuideEnum, GuideTypeEnum, ItemEnum } from '../../common/config/ResEnum';
 import { TableName } from '../../common/config/TableName';
 import { GameManager } from '../../common/manager/GameManager';
 import { GuideManager } from '../../common/manager/GuideManager';
@@ -50,7 +50,8 @@ import { anyMeets, boxAt, describeValue, gridSpToRect, MapError, meets, randomPo
 import { NO_CROSS, PathMgr, type NearRect } from './PathMgr';
 import { RoomEnd } from './RoomEnd';
 import { RoomEndStep } from './RoomEndStep';
-import type { AbilityOffer, AccountParams, ChooseAbilityParams, DialogueParams, ReviveParams } from './RunBodies';
+import { abilityLook, abilityRow, ATTRIBUTE_KIND, drawOffers, poolOf, SKILL_KIND } from './Abilities';
+import type { AbilityOffer, AccountParams, ChooseAbilityParams, DialogueParams, ReviveParams, WheelParams } from './RunBodies';
 import { SlowMotion } from './SlowMotion';
 import { HurtLabel, type HurtTarget } from '../ui/HurtLabel';
 import { MapEffect } from '../ui/MapEffect';
@@ -95,6 +96,25 @@ const SMOKE_BEHIND = 20;
 const SMOKE_UP = 10;
 const RECT_SIGN = 'MapMgr.Rectangle';
 const ZERO = { x: 0, y: 0 };
+
+/** The hero a section rewards (the `subtype` of its `heroreward` hero card), if any; a card that names no hero is logged. */
+function rewardHeroOf(sectionId: number): number | undefined {
+  const card = Number(ConfigManager.getConfigByKey(TableName.SECTION_REWARD_RES, sectionId)?.heroreward);
+  if (!card) return undefined;
+  const item = ConfigManager.getConfigByKey(TableName.ITEM_RES, card);
+  const heroId = Number(item?.subtype);
+  if (Number(item?.type) !== ItemEnum.Hero || !ConfigManager.hasRow(TableName.HERO_RES, heroId)) {
+    log().error(`section ${sectionId}'s reward hero card ${card} names no hero`);
+    return undefined;
+  }
+  return heroId;
+}
+
+/** Whether the figure has a clip of that name. */
+function hasClip(sk: Skeleton, name: string): boolean {
+  for (let i = sk.getAnimNum() - 1; i >= 0; i--) if (sk.getAniNameByIndex(i) === name) return true;
+  return false;
+}
 
 /** Depth order of two actors: lower on screen is drawn later; near-equal positions keep their order. */
 function compareDepth(a: Sprite, b: Sprite): number {
@@ -326,9 +346,10 @@ export class MapMgr {
     map.createMap(MapMgr.mapJson, new Rectangle(0, 0, stage.width, stage.height),
       Handler.create(MapMgr, MapMgr.onMapBuilt, [map]), Handler.create(MapMgr, MapMgr.onMapFailed, [map]));
     MapMgr.nextRoom = MapMgr.preNextRoom(MapMgr.sectMaps.shift());
-    // Offers are drawn with the ability choice; none are drawn yet.
     MapMgr.attAbility = [];
     MapMgr.skillAbility = [];
+    MapMgr.createAbility(ATTRIBUTE_KIND);
+    MapMgr.createAbility(SKILL_KIND);
   }
 
   private static onMapBuilt(map: TiledMap): void {
@@ -636,6 +657,9 @@ export class MapMgr {
     Input.enabled = true;
     if (MapMgr.settled) return;
     MapMgr.settled = true;
+    // The section's reward hero is the player's from here: a game closed before its reveal keeps it.
+    const hero = win ? rewardHeroOf(MapMgr.getNowSection()) : undefined;
+    const added = hero !== undefined && GameManager.HeroProxy.addHero(hero);
     const body: AccountParams = {
       isWin: win,
       section: MapMgr.getNowSection(),
@@ -643,6 +667,7 @@ export class MapMgr {
       getReward: MapMgr.actRews,
       closeFunc: (affair) => MapMgr.exit(affair),
     };
+    if (added) body.newHero = hero;
     GameContext.sendNotification(NotificationName.OPEN_ACCOUNT_DIALOG, body);
     if (win && MapMgr.isNewSec) GameManager.MainProxy.nextSection();
     GameManager.KeepFileProxy.clear();
@@ -804,13 +829,33 @@ export class MapMgr {
     RoomEnd.openDoor();
   }
 
-  // ================================================================ abilities and characters (stand-ins)
+  // ================================================================ abilities and characters
+
+  /** Three offers of one kind from an ability pool, none of the current offers of that kind. */
+  static randomAbility(poolId: number, kind: number): AbilityOffer[] {
+    const shown = kind === SKILL_KIND ? MapMgr.skillAbility : MapMgr.attAbility;
+    return drawOffers(poolOf(poolId, kind), shown, kind, MapMgr.getAbilityEmploy, `ability pool ${poolId}`);
+  }
+
+  /** Draws the offers of one kind for the run's section and starts loading their icons. */
+  static createAbility(kind: number): void {
+    const offers = MapMgr.randomAbility(Number(MapMgr.section?.buffPool), kind);
+    if (kind === SKILL_KIND) MapMgr.skillAbility = offers;
+    else MapMgr.attAbility = offers;
+    const icons: string[] = [];
+    for (const o of offers) {
+      const icon = abilityLook(o.id)?.icon;
+      if (icon) icons.push(icon);
+    }
+    if (icons.length > 0) loader.load(icons, null, null, Loader.IMAGE);
+  }
 
   /** Gives the hero an ability: counted, listed, and its skill or buff posted. */
   static addAbility(id: number, silent = false): void {
     MapMgr.abilityDone[id] = (MapMgr.abilityDone[id] ?? 0) + 1;
     MapMgr.existing.push(id);
-    const row = ConfigManager.getConfigByKey(TableName.ABILITY_RES, id);
+    const row = abilityRow(id);
+    if (!row?.skill && !row?.buff) log().warn(`ability ${id} has neither a skill nor a buff: counted only`);
     const hero = MapMgr.roleActor;
     if (!row || !hero) return;
     if (row.skill) {
@@ -833,9 +878,8 @@ export class MapMgr {
   }
 
   /**
-   * The ability character was met (seen once): the choice opens. Until its
-   * cards come, closing it takes no ability; the character leaves and the
-   * door opens.
+   * The ability character was met (seen once): the choice opens. Its closing
+   * sends the character off and opens the door, once.
    */
   static showAbility(): void {
     MapMgr.rcvNpcRt();
@@ -852,9 +896,36 @@ export class MapMgr {
     GameContext.sendNotification(NotificationName.OPEN_CHOOSE_ABILITY_DIALOG, body);
   }
 
-  /** The wheel character was met: seen once. */
+  /**
+   * The wheel character was met (seen once): the battle pauses while it
+   * spins up and the wheel is open; when the wheel closes it vanishes and
+   * the battle goes on.
+   */
   static showWheel(): void {
+    const wheelId = Number(MapMgr.section?.wheelid);
+    const gen = MapMgr.runGen;
+    Input.enabled = false;
+    MapMgr.setGameState(true);
     MapMgr.rcvNpcRt();
+    GameContext.sendNotification(NotificationName.HIDE_ROCK);
+    let closed = false;
+    const close = () => {
+      if (closed || gen !== MapMgr.runGen) return;
+      closed = true;
+      Input.enabled = false;
+      MapMgr.playSkeleton('npc', 'die', () => {
+        if (gen !== MapMgr.runGen) return;
+        MapMgr.setGameState(false);
+        Input.enabled = true;
+        MapMgr.rmvSkeleton('npc');
+      }, MapMgr);
+    };
+    MapMgr.playSkeleton('npc', 'start', () => {
+      if (gen !== MapMgr.runGen) return;
+      Input.enabled = true;
+      const body: WheelParams = Object.assign([1, wheelId] as [number, number], { close });
+      GameContext.sendNotification(NotificationName.OPEN_WHEEL_DIALOG, body);
+    }, MapMgr);
   }
 
   // ================================================================ map operations
@@ -913,12 +984,21 @@ export class MapMgr {
     });
   }
 
-  /** Plays a clip on a map skeleton: true loops it, a function plays it once and runs when it stops. */
+  /** Plays a clip on a map skeleton: true loops it, a function plays it once and runs when it stops (at once without the skeleton or the clip). */
   static playSkeleton(key: string, animation: string, loop: boolean | (() => void), caller: unknown = null): void {
     const sk = MapMgr.mapSkes[key];
-    if (!sk) return;
+    if (!sk) {
+      if (typeof loop === 'function') loop.call(caller);
+      return;
+    }
     sk.offAll(Event.STOPPED);
     if (typeof loop === 'function') {
+      // A clip the figure lacks has ended at once: whoever waits for it (input, the battle, a room-end step) goes on.
+      if (!hasClip(sk, animation)) {
+        log().error(`skeleton "${sk.url}" has no clip "${animation}"`);
+        loop.call(caller);
+        return;
+      }
       sk.once(Event.STOPPED, caller, loop);
       sk.play(animation, false);
     } else {
