@@ -5,7 +5,7 @@
  * (mouse and touch), the room cleared through the page's hook, the door
  * walked into, and a reload whose resume offer restarts the saved room.
  */
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
@@ -20,6 +20,9 @@ const COMIC = 'uis/CartoonView.scene';
 const OFFER = 'uis/CommonDialog.scene';
 const OFFLINE = 'uis/OfflineEarnDialog.scene';
 const SHOTS = join(process.cwd(), 'build');
+/** The gold a section's room pays, from its table row. */
+const roomGold = (section: number, room: number): number =>
+  JSON.parse(readFileSync(join(process.cwd(), 'content/tables/SectionRes.json'), 'utf8')).rows.find((r: { id: number }) => r.id === section).gold[room];
 const PLAYER = { 'guide-proxy': JSON.stringify({ 1: -1, 2: -1, guideFinish: 1 }), tempId: 'p-1' };
 
 let browser: Browser;
@@ -368,7 +371,7 @@ describe('a battle in the browser', () => {
     await page.waitForFunction(() => (globalThis as any).__qmBoot.battle.read().drops.souls === 0, null, { timeout: 10000 });
     const end = await read(page);
     expect(end.drops).toMatchObject({ coins: 0, items: 0 });
-    expect(end.gainGold).toBe(22);
+    expect(end.gainGold).toBe(roomGold(2, 0));
     const gold = await page.evaluate(() => (globalThis as any).__qmBoot.node('uis/BattleView.scene', 'lblGold').text);
     expect(gold).toBe('22');
     await page.screenshot({ path: join(SHOTS, 'battle-door-open.png') });
