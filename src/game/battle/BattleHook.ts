@@ -315,6 +315,9 @@ export const BATTLE_BUTTONS: Record<string, [scene: string, button: string | nul
   wheel: [BATTLE_SCENES.wheelDialog, 'btnBack'],
 };
 
+/** The button pressed when the first one is hidden: the wheel's spin before its close shows, the tutorial's free revive. */
+const PRESS_INSTEAD: Record<string, string> = { wheel: 'btn', revive: 'btnGuide' };
+
 /**
  * Clicks a battle button as a tap would; false when its screen is not open or the button is hidden.
  * 'ability' picks the attribute category on the choice's first page and takes the first card on its second.
@@ -332,7 +335,8 @@ export function pressBattleButton(what: string): boolean {
     return true;
   }
   let target = entry[1] ? view[entry[1]] : view;
-  if (what === 'wheel' && !target?.visible) target = view.btn;
+  const instead = PRESS_INSTEAD[what];
+  if (instead && !target?.visible) target = view[instead];
   if (!target || !target.visible || typeof target.event !== 'function') return false;
   target.event(Event.CLICK, new Event().setTo(Event.CLICK, target, target));
   return true;

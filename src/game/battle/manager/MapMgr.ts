@@ -423,7 +423,11 @@ export class MapMgr {
   /** The dialogue lines of a `TopicRes` row. */
   static topicOf(id: number): number[] {
     const row = ConfigManager.getConfigByKey(TableName.TOPIC_RES, id);
-    return Array.isArray(row?.topic) ? row.topic : [];
+    if (!Array.isArray(row?.topic)) {
+      log().warn(`no dialogue topic ${id}; nothing is said`);
+      return [];
+    }
+    return row.topic;
   }
 
   /** The current room is the section's last (the boss room). */

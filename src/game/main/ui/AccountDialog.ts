@@ -16,6 +16,7 @@ import { ItemEnum } from '../../common/config/ResEnum';
 import { GameManager } from '../../common/manager/GameManager';
 import type { QuitAffairParams } from '../../core/GameTypes';
 import { NotificationName } from '../../core/NotificationName';
+import { BATTLE_SCENE, type EffectsTipsReward } from './GetEffectsTips';
 import { QuitAffair, Share } from '../../EnumConfig';
 import { CommonPropItem, type PropItemData } from './CommonPropItem';
 
@@ -99,12 +100,12 @@ export class AccountDialog extends AccountDialogUI {
     this.btnDouble.disabled = true;
     const gold = this.getGold;
     const at = this.btnDouble.localToGlobal(new Point(this.btnDouble.width / 2, this.btnDouble.height / 2));
-    GameContext.sendNotification(NotificationName.GET_EFFECTS_TIPS, {
+    const flight: EffectsTipsReward = {
       id: ItemEnum.Gold,
       nums: gold,
       pointX: at.x,
       pointY: at.y,
-      scene: 'uis/BattleView.scene',
+      scene: BATTLE_SCENE,
       call: () => {
         MapMgr.gainGold += EXTRA_TIMES * gold;
         GameManager.MainProxy.updateGold(EXTRA_TIMES * gold, '四倍结算');
@@ -115,7 +116,8 @@ export class AccountDialog extends AccountDialogUI {
         this.labGold.text = String((EXTRA_TIMES + 1) * gold);
         this.close();
       },
-    });
+    };
+    GameContext.sendNotification(NotificationName.GET_EFFECTS_TIPS, flight);
   }
 
   onStrengthen(): void {

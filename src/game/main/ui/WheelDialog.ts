@@ -23,6 +23,7 @@ import { TableName } from '../../common/config/TableName';
 import { GameManager } from '../../common/manager/GameManager';
 import { NoticeManager } from '../../common/manager/NoticeManager';
 import { NotificationName } from '../../core/NotificationName';
+import { BATTLE_SCENE, type EffectsTipsReward } from './GetEffectsTips';
 import { Share } from '../../EnumConfig';
 
 /** One prize of a wheel stage: [item id, amount, weight]; the amount of equipment is its quality. */
@@ -264,15 +265,16 @@ export class WheelDialog extends WheelDialogUI {
     if (this.times === 0) {
       NoticeManager.addNotice('获得' + amount + '金币');
       const at = this.goldPos.localToGlobal(new Point(0, 0));
-      GameContext.sendNotification(NotificationName.GET_EFFECTS_TIPS, {
+      const flight: EffectsTipsReward = {
         id: '1',
         nums: amount,
         pointX: at.x,
         pointY: at.y,
-        scene: 'uis/BattleView.scene',
-        call: () => {},
+        scene: BATTLE_SCENE,
+        // No call: the gold was credited at the spin.
         callback: () => this.goOn(0),
-      });
+      };
+      GameContext.sendNotification(NotificationName.GET_EFFECTS_TIPS, flight);
     } else {
       GameManager.PackProxy.rewardItem([[id, amount]], 1, undefined, undefined, false);
       this.goOn(1);

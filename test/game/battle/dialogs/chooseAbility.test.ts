@@ -60,7 +60,10 @@ describe('the ability choice', () => {
   it('a long press shows the description and ends the hint for good; its release hides it; a short press takes the ability', () => {
     const game = abilityChoice();
     const sounds: string[] = [];
-    vi.spyOn(AudioManager, 'playSound').mockImplementation((n: string) => void sounds.push(n) ?? null);
+    vi.spyOn(AudioManager, 'playSound').mockImplementation((n: string) => {
+      sounds.push(n);
+      return null;
+    });
     expect(GameManager.MainProxy.abltSign).toBe(true);
     tap(game, choice().btnAtt);
     expect(choice().hint.visible).toBe(true);

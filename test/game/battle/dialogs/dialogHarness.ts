@@ -2,6 +2,7 @@
  * Runs brought to the battle's dialogs on the manual clock: a resumed run
  * at the room that opens the dialog, the hero walked to what opens it.
  */
+import { Event } from '../../../../src/engine/core/Event';
 import type { Sprite } from '../../../../src/engine/display/Sprite';
 import { input } from '../../../../src/engine/input/Input';
 import { Scene } from '../../../../src/engine/scene/Scene';
@@ -83,9 +84,9 @@ export function hold(game: RunGame, node: Sprite, ms: number, during?: () => voi
   game.step();
 }
 
-/** Two taps on a node within one frame. */
+/** Two taps on a node within one frame (the second delivered even when the first closed its dialog). */
 export function doubleTap(game: RunGame, node: Sprite): void {
   input.tap(node);
-  input.tap(node);
+  node.event(Event.CLICK, new Event().setTo(Event.CLICK, node, node));
   game.step();
 }
