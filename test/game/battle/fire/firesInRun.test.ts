@@ -28,16 +28,17 @@ describe('firings in a room', () => {
   it('the hero standing in the clear fires his skill: bullets fly with box and trail, hit, place impacts and hurt', () => {
     const g = firstRoom();
     const hero = MapMgr.getRoleActor()!;
-    const m = MapMgr.monsterActors[0];
-    const hp = m.info.curHp;
+    // Whichever monster the hero takes for his target (the nearest in the clear) is the one hit.
+    const hps = MapMgr.monsterActors.map((x) => x.info.curHp);
+    const hurt = () => MapMgr.monsterActors.some((x, i) => x.info.curHp < hps[i]);
     const shown = EffectManager.getInstance().shown;
     let flyer: BulletActor | undefined;
     g.until(() => {
       flyer ??= MapMgr.bulletActors.find((x) => x.enable && !x.getTileInfo().rect.isEmpty());
-      return !!flyer && m.info.curHp < hp;
+      return !!flyer && hurt();
     }, 400);
     expect(hero.info.crossMode).toBe(0);
-    expect(m.info.curHp).toBeLessThan(hp);
+    expect(hurt()).toBe(true);
     const b = flyer!;
     expect(b.orgin).toBe(hero);
     expect(b.getTileInfo().collisionLv).toBe(EGridType.MONT | EGridType.WALL);

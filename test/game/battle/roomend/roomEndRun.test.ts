@@ -313,12 +313,16 @@ describe('the ability room', () => {
     expect(MapMgr.npcRt).toBeNull();
     expect(notes.map((n) => n.name)).toEqual([N.HIDE_ROCK, N.OPEN_CHOOSE_ABILITY_DIALOG]);
     expect(notes[1].body).toMatchObject({ section: 1 });
+    // A category, then a card: the choice closes.
+    pressBattleButton('ability');
+    game.step(2);
+    expect(sk.clipName).toBe('normal');
     pressBattleButton('ability');
     game.step(2);
     expect(sk.clipName).toBe('disappear');
     expect(game.read().door?.clip).toBe('open');
     expect(game.until(() => !MapMgr.mapSkes.npc, 200)).toBe(true);
-    expect([MapMgr.isAbility, MapMgr.mapAsync.index, MapMgr.existing]).toEqual([false, RoomEndStep.Leave, []]);
+    expect([MapMgr.isAbility, MapMgr.mapAsync.index, MapMgr.existing.length]).toEqual([false, RoomEndStep.Leave, 1]);
     const d = doorSpot();
     expect(game.until(() => (walkToward(d.x, d.y, 4), MapMgr.isEndRoom), 1500)).toBe(true);
     expect(game.until(() => MapMgr.roomIdx === 3, 120)).toBe(true);
@@ -340,6 +344,8 @@ describe('the ability character in odd places', () => {
     expect(game.until(() => (walkToward(spot.x, spot.y, 4), game.read().dialogs.includes('chooseAbilityDialog')), 1500)).toBe(true);
     MapMgr.stopMove();
     expect(game.count(N.OPEN_ACCOUNT_DIALOG)).toBe(0);
+    pressBattleButton('ability');
+    game.step(2);
     pressBattleButton('ability');
     expect(game.until(() => game.count(N.OPEN_ACCOUNT_DIALOG) === 1, 200)).toBe(true);
     expect(game.boot.music.at(-1)).toBe('bgm_victory.mp3');

@@ -51,6 +51,9 @@ function clearAndLeave(game: RunGame): void {
   if (character()) {
     const npc = MapMgr.npcRt!;
     walkTo(game, { x: npc.x + npc.width / 2, y: npc.y + npc.height / 2 }, () => game.read().dialogs.includes('chooseAbilityDialog'));
+    // A category, then a card.
+    pressBattleButton('ability');
+    game.step(2);
     pressBattleButton('ability');
     if (!game.until(() => game.read().door?.clip === 'light' && !MapMgr.isAbility, 300)) throw new Error(`room ${MapMgr.roomIdx}: the door did not open after the choice`);
   }
@@ -73,14 +76,17 @@ describe('a section played to the end', () => {
     for (let room = 1; room <= 3; room++) {
       dialogues.push(enterRoom(game));
       expect(game.read().roomIdx).toBe(room);
-      expect(savedRun()).toEqual({ chapterId: 1, sectionIdx: 0, isWheel: false, ...saved[room - 1], roomIdx: room - 1, curHp: MapMgr.getRoleActor()!.info.maxHp, buffIds: [], canRevive: true });
+      // Room 2 is an ability room: the ability taken there is saved from room 3 on.
+      expect(MapMgr.existing).toHaveLength(room === 3 ? 1 : 0);
+      expect(savedRun()).toEqual({ chapterId: 1, sectionIdx: 0, isWheel: false, ...saved[room - 1], roomIdx: room - 1, curHp: MapMgr.getRoleActor()!.info.maxHp, buffIds: MapMgr.existing, canRevive: true });
       clearAndLeave(game);
       if (room < 3) expect(game.until(() => MapMgr.roomIdx === room + 1, 60)).toBe(true);
     }
     expect(dialogues).toEqual([false, false, true]);
     expect(game.count(NotificationName.ON_ROOM_SIGN_INIT)).toBe(1);
     expect(game.bodies(NotificationName.ON_ROOM_SIGN_INIT)).toEqual([3]);
-    expect(game.bodies(NotificationName.BATTLE_NOTICE)).toEqual([{ clear: true }, { clear: true }, { clear: true }]);
+    // The ability taken in room 2 is told by its description.
+    expect(game.bodies(NotificationName.BATTLE_NOTICE)).toEqual([{ clear: true }, { clear: true }, { text: expect.any(String) }, { clear: true }]);
     expect(roomReports()).toEqual([[1, 1, 1], [1, 1, 2], [1, 1, 3]]);
     expect(game.boot.music).toEqual(expect.arrayContaining(['bgm_battle1.mp3', 'bgm_boss.mp3']));
     // The settlement: won, the newest section unlocks the next, the saved run is gone.
@@ -108,7 +114,9 @@ describe('a section played to the end', () => {
     const wheel = vi.spyOn(MapMgr, 'showWheel');
     for (let room = 1; room <= 5; room++) {
       enterRoom(game);
-      expect(savedRun()).toMatchObject({ roomIdx: room - 1, buffIds: [], canRevive: true });
+      // Room 3 is an ability room.
+      expect(savedRun()).toMatchObject({ roomIdx: room - 1, buffIds: MapMgr.existing, canRevive: true });
+      expect(MapMgr.existing).toHaveLength(room > 3 ? 1 : 0);
       if (room === 2) {
         // No spawns: the door opens as soon as it is there.
         expect([MapMgr.produceMonsters.length, MapMgr.montNum]).toEqual([0, 0]);
@@ -117,6 +125,10 @@ describe('a section played to the end', () => {
         walkTo(game, { x: npc.x + npc.width / 2, y: npc.y + npc.height - 2 }, () => MapMgr.npcRt === null);
         game.step(10);
         expect(wheel).toHaveBeenCalledTimes(1);
+        // The wheel holds the battle: its gold spun, then closed; the character leaves and the room plays on.
+        expect(game.until(() => game.read().dialogs.includes('wheelDialog'), 120)).toBe(true);
+        expect(game.until(() => (pressBattleButton('wheel'), !game.read().dialogs.includes('wheelDialog')), 900)).toBe(true);
+        expect(game.until(() => playing() && !MapMgr.mapSkes.npc, 120)).toBe(true);
       }
       clearAndLeave(game);
       game.until(() => MapMgr.roomIdx === room + 1 || game.read().dialogs.includes('accountDialog'), 60);
