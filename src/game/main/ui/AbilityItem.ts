@@ -30,6 +30,8 @@ export class AbilityItem extends AbilityItemUI {
   readonly frameSk: SkeletonPlayer;
   /** Run with the card's offer on a short press (the choice takes it). */
   onTake: ((offer: AbilityOffer) => void) | null = null;
+  /** Run when a long press has shown the description. */
+  onInfo: (() => void) | null = null;
 
   private mOffer: AbilityOffer | null = null;
 
@@ -72,6 +74,7 @@ export class AbilityItem extends AbilityItemUI {
     this.info.visible = true;
     const main = GameManager.MainProxy;
     if (main?.abltSign) main.abltSign = false;
+    this.onInfo?.();
   }
 
   private onRelease(): void {

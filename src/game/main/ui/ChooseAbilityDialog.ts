@@ -116,7 +116,13 @@ export class ChooseAbilityDialog extends ChooseAbilityDialogUI {
 
   private onRenderCard(cell: AbilityItem): void {
     cell.onTake = this.onTake;
+    cell.onInfo = this.onInfo;
   }
+
+  /** The hint goes with the first long press ever. */
+  private readonly onInfo = (): void => {
+    this.hint.visible = !!GameManager.MainProxy?.abltSign;
+  };
 
   private readonly onTake = (offer: AbilityOffer): void => {
     if (this.mTaken || !this.isOpened) return;

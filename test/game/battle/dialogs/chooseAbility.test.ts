@@ -70,7 +70,7 @@ describe('the ability choice', () => {
     const [first, second] = cards();
     let shownWhileHeld = false;
     hold(game, first.btn, 320, () => (shownWhileHeld = first.info.visible));
-    expect([shownWhileHeld, first.info.visible, GameManager.MainProxy.abltSign, isOpen(SCENES.choose)]).toEqual([true, false, false, true]);
+    expect([shownWhileHeld, first.info.visible, GameManager.MainProxy.abltSign, choice().hint.visible, isOpen(SCENES.choose)]).toEqual([true, false, false, false, true]);
     expect(MapMgr.existing).toEqual([]);
     // Just under the long press: a short one.
     const id = second.dataSource.id;
