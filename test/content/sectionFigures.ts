@@ -95,16 +95,17 @@ export class SectionFigures {
     return (m.physique as number[]).find((c) => c > base && c <= base + 5) ?? base + 1;
   }
 
-  /** Proportional attack rows of the monster's own attributes (genus 1), as the attribute sums apply them. */
-  private attackFactor(m: Row): number {
-    let up = 0, down = 0;
+  /** The monster's own attribute rows of a genus applied to x, as the attribute sums apply them (1 attack, 2 hit points). */
+  private withRows(m: Row, genus: number, x: number): number {
+    let v = 0, up = 0, down = 0;
     for (const id of m.attributes as number[]) {
       const a = this.db.row('AttributeRes', id);
-      if (a?.genusId !== 1) continue;
+      if (a?.genusId !== genus) continue;
+      v += num(a.genusValue);
       if (a.genusScale > 0) up += a.genusScale;
       else down -= a.genusScale;
     }
-    return (1 + up) * Math.max(0, 1 - down);
+    return (x + v) * (1 + up) * Math.max(0, 1 - down);
   }
 
   /** Attack multiplier of one use of a skill: the strongest link of each chain. */
@@ -126,7 +127,7 @@ export class SectionFigures {
   monster(id: number, lv: number): { hp: number; dps: number; exp: number } {
     const m = this.db.row('MonsterRes', id);
     if (!m) return { hp: 0, dps: 0, exp: 0 };
-    const atk = this.phys(lv, this.column(m, 'atk')) * this.attackFactor(m);
+    const atk = this.withRows(m, 1, this.phys(lv, this.column(m, 'atk')));
     const tree = this.trees[m.btree] ?? {};
     const cadence = attackCadence(tree);
     let rate = 0;
@@ -136,7 +137,7 @@ export class SectionFigures {
       if (s.isAnyTime === 1 || cadence > 0) rate += this.useRate(s) / Math.max(every, 0.1);
     }
     if (treeChases(tree)) rate += CONTACT_PER_SECOND;
-    return { hp: this.phys(lv, this.column(m, 'hp')), dps: atk * rate, exp: this.phys(lv, this.column(m, 'exp')) };
+    return { hp: this.withRows(m, 2, this.phys(lv, this.column(m, 'hp'))), dps: atk * rate, exp: this.phys(lv, this.column(m, 'exp')) };
   }
 
   /** The hero's numbers with a loadout: level row, then the attribute rows of the hero, the pieces and their buffs. */

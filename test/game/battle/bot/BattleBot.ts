@@ -68,9 +68,16 @@ const BULLET_WEIGHT = 4;
 const BIG = 100;
 const KEEP = 420;
 const FLEE_FRAMES = 40;
+/** Open floor around a way out, measured this far in steps of this, weighs this much against distance. */
+const OPEN_REACH = 240;
+const OPEN_STEP = 20;
+const OPEN_WEIGHT = 1;
 /** After this many frames without harm to any monster the bot goes in for a while. */
 const STALE_FRAMES = 600;
 const BOLD_FRAMES = 240;
+/** While going in: big monsters are kept only this far off, bodies this far, px. */
+const KEEP_BOLD = 200;
+const BODY_GAP_BOLD = 16;
 /** Cost of turning fully away from what the bot wanted, in danger units. */
 const LEAN = 15;
 const SAMPLE = 3;
@@ -79,6 +86,7 @@ const DIALOG_BUTTONS: [dialog: string, button: string][] = [
   ['chooseAbilityDialog', 'ability'],
   ['reviveDialog', 'giveUp'],
   ['accountDialog', 'settle'],
+  ['wheelDialog', 'wheel'],
   ['battlePauseDialog', 'resume'],
 ];
 
@@ -230,9 +238,9 @@ export class BattleBot {
     else this.stale++;
     if (this.bold > 0 && --this.bold === 0) this.stale = 0;
     this.lastHpSum = hpSum;
-    // No harm done for long (a boss behind a wall, kept at a distance): go in regardless for a while.
+    // No harm done for long (a boss behind a wall, kept at a distance): go in closer for a while.
     if (this.stale > STALE_FRAMES && this.bold === 0) this.bold = BOLD_FRAMES;
-    const flee = this.bold > 0 ? null : this.flee(r);
+    const flee = this.flee(r, this.bold > 0 ? KEEP_BOLD : KEEP);
     if (flee) return flee;
     const dist = Math.hypot(target.x - hero.x, target.y - hero.y);
     if (this.approach > 0) {
@@ -257,14 +265,15 @@ export class BattleBot {
    * direction that, walked for a while as the game walks, ends farthest from
    * it. Null when none is that close.
    */
-  private flee(r: BattleReading): Spot | null {
+  private flee(r: BattleReading, keep: number): Spot | null {
     const hero = r.hero!;
     let near: Spot | null = null;
-    let nearD = KEEP;
+    let nearD = keep;
     for (const m of r.monsters) {
-      // One behind a wall is reached by walking round, not kept off.
-      if (m.hp <= 0 || !m.clear || !(m.boss || m.box.width >= BIG)) continue;
+      if (m.hp <= 0 || !(m.boss || m.box.width >= BIG)) continue;
       const d = Math.hypot(m.x - hero.x, m.y - hero.y);
+      // One behind a wall is reached by walking round, and kept off only when it comes round the corner.
+      if (!m.clear && d >= KEEP_BOLD) continue;
       if (d < nearD) {
         nearD = d;
         near = m;
@@ -272,15 +281,16 @@ export class BattleBot {
     }
     if (!near) return null;
     let best: Spot | null = null;
-    let bestD = -1;
+    let bestScore = -Infinity;
     for (let i = 0; i < DIRECTIONS; i++) {
       const a = (i / DIRECTIONS) * Math.PI * 2;
       const ux = Math.cos(a), uy = Math.sin(a);
       const p = { x: hero.x, y: hero.y };
       for (let f = 0; f < FLEE_FRAMES; f++) this.step(p, ux * hero.spd, uy * hero.spd, hero.spd);
-      const d = Math.hypot(p.x - near.x, p.y - near.y);
-      if (d > bestD + 1) {
-        bestD = d;
+      // Far from it, and not into a corner: room left to walk on from there counts too.
+      const score = Math.hypot(p.x - near.x, p.y - near.y) + OPEN_WEIGHT * this.openness(p);
+      if (score > bestScore + 1) {
+        bestScore = score;
         best = { x: ux, y: uy };
       }
     }
@@ -397,6 +407,8 @@ export class BattleBot {
     const homing = t.bullets.filter((b) => b.turn > 0 && (b.homing || Math.hypot(b.ground.x - hero.x, b.ground.y - hero.y) <= b.seek))
       .map((b) => ({ b, x: b.box.x, y: b.box.y, vx: b.vx, vy: b.vy, gx: b.ground.x - b.box.x, gy: b.ground.y - b.box.y }));
     const straight = t.bullets.filter((b) => !homing.some((h) => h.b === b));
+    // Going in regardless, it passes closer to bodies.
+    const bodyGap = this.bold > 0 ? BODY_GAP_BOLD : this.bodyGap;
     let danger = 0, soon = 0;
     for (let f = 0; f <= this.horizon; f++) {
       if (f === REACT + SAMPLE) soon = danger;
@@ -421,11 +433,23 @@ export class BattleBot {
       }
       for (const body of t.bodies) {
         const g = gap(bx, by, hero.box.width, hero.box.height, body);
-        if (g < this.bodyGap) danger += weight * (this.bodyGap - g);
+        if (g < bodyGap) danger += weight * (bodyGap - g);
       }
     }
     if (this.horizon < REACT + SAMPLE) soon = danger;
     return { dir: len > 1e-6 ? { x: ux, y: uy } : null, danger, soon };
+  }
+
+  /** How far the hero could walk from p, px, averaged over eight directions (each up to OPEN_REACH). */
+  private openness(p: Spot): number {
+    let sum = 0;
+    for (let i = 0; i < 8; i++) {
+      const a = (i / 8) * Math.PI * 2;
+      let d = 0;
+      while (d < OPEN_REACH && this.free(p.x + Math.cos(a) * (d + OPEN_STEP), p.y + Math.sin(a) * (d + OPEN_STEP))) d += OPEN_STEP;
+      sum += d;
+    }
+    return sum / 8;
   }
 
   /** Whether the hero's feet may stand at (x, y): his movement box meets no wall or water that stops him. */
