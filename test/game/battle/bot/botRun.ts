@@ -59,6 +59,8 @@ export interface SectionResult extends SectionPlace {
   /** Gold the run reports and gold the player received. */
   runGold: number;
   goldGained: number;
+  /** Gold credited by reason: the rooms' coins ("拾取金币"), the wheel ("转盘"), ... */
+  goldBy: Record<string, number>;
   /** Items the settlement lists and pieces added to the bag. */
   rewards: number;
   bagGained: number;
@@ -138,6 +140,14 @@ export function playSection(place: SectionPlace, l: Loadout, opts: { seed?: numb
   const bot = new BattleBot({ read: readBattle, steer: steerTo, colliders: roomColliders }, { reach: reachOf(l), seed });
   const rooms = (ConfigManager.getConfigByKey(TableName.SECTION_RES, place.section)?.lv as number[] | undefined)?.length ?? 0;
   const goldBefore = GameManager.MainProxy.gold;
+  const goldBy: Record<string, number> = {};
+  const main = GameManager.MainProxy;
+  const updateGold = main.updateGold;
+  main.updateGold = function (amount: number, reason = '') {
+    const ok = updateGold.call(this, amount, reason);
+    if (ok) goldBy[reason] = (goldBy[reason] ?? 0) + amount;
+    return ok;
+  };
   const bagBefore = Object.keys(GameManager.PackProxy.data ?? {}).length;
   startRun(game, { chapterId: place.chapterId, sectionIdx: place.sectionIdx });
   const cap = Math.max(1, rooms) * ROOM_FRAME_CAP;
@@ -177,6 +187,8 @@ export function playSection(place: SectionPlace, l: Loadout, opts: { seed?: numb
     }
   } catch (e) {
     loss = `error: ${(e as Error).message}`;
+  } finally {
+    main.updateGold = updateGold;
   }
   const account = game.bodies(NotificationName.OPEN_ACCOUNT_DIALOG)[0];
   const won = !loss && !!account?.isWin && game.count(NotificationName.LEAVE_BATTLE) > 0;
@@ -193,6 +205,7 @@ export function playSection(place: SectionPlace, l: Loadout, opts: { seed?: numb
     maxHp,
     runGold: Number(account?.getGold ?? 0),
     goldGained: GameManager.MainProxy.gold - goldBefore,
+    goldBy,
     rewards: Array.isArray(account?.getReward) ? account.getReward.length : 0,
     bagGained: Object.keys(GameManager.PackProxy.data ?? {}).length - bagBefore,
     revives: game.count(NotificationName.OPEN_REVIVE_DIALOG),

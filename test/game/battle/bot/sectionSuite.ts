@@ -10,6 +10,9 @@ import { afterAll, describe, expect, it, vi } from 'vitest';
 import { LOADOUTS, playSection, sectionPlaces, type SectionPlace, type SectionResult } from './botRun';
 import { RESULTS_DIR, type ShardFile, type TableRow } from './botTable';
 
+/** The suite runs in every unit run; BOT_SUITE=0 leaves it out of a quick local one. */
+export const SUITE_ON = process.env.BOT_SUITE !== '0';
+
 /** Shard files: sections.0.test.ts … sections.<SHARDS - 1>.test.ts. */
 export const SHARDS = 10;
 /** A section's test may run this long: a long section takes about a minute on a slow machine. */
@@ -41,7 +44,7 @@ function tableRow(r: SectionResult): TableRow {
 
 /** The suite of shard k: each of its sections won with its reference loadout, to the settlement. */
 export function describeShard(k: number): void {
-  describe.skipIf(!process.env.BOT_SUITE)(`the bot wins its sections (shard ${k + 1} of ${SHARDS})`, () => {
+  describe.skipIf(!SUITE_ON)(`the bot wins its sections (shard ${k + 1} of ${SHARDS})`, () => {
     const start = Date.now();
     const rows: TableRow[] = [];
     afterAll(() => {
@@ -57,8 +60,11 @@ export function describeShard(k: number): void {
       if (process.env.BOT_VERBOSE) console.log(`BOT ${r.label} ${r.won ? 'won' : `lost (${r.loss})`} ${r.roomsCleared}/${r.rooms} ${r.seconds.toFixed(0)}s hits ${r.hits} hp ${Math.round(r.hpLeft)}/${Math.round(r.maxHp)} | ${r.played.map((p) => `${p.hits}h/${Math.round(p.lost)}/${Math.round(p.frames / 60)}s`).join(' ')}`);
       const row = SECTION_ROWS.get(place.section)!;
       expect({ won: r.won, loss: r.loss, revives: r.revives, rooms: r.roomsCleared }).toEqual({ won: true, loss: null, revives: 0, rooms: row.rooms });
-      // The settlement's gold is every room's gold, and the player got it; the settlement's items are in the bag.
-      expect([r.runGold, r.goldGained]).toEqual([row.gold.reduce((a, b) => a + b, 0), r.runGold]);
+      // Every room's gold was credited once; the settlement's gold is that and the wheel's, and the player got it;
+      // the settlement's items are in the bag.
+      const { 拾取金币: rooms = 0, 转盘: wheel = 0, ...other } = r.goldBy;
+      expect({ rooms, other }).toEqual({ rooms: row.gold.reduce((a, b) => a + b, 0), other: {} });
+      expect([r.runGold, r.goldGained]).toEqual([rooms + wheel, r.runGold]);
       expect(r.bagGained).toBe(r.rewards);
       expect(r.errors).toEqual([]);
     }, SECTION_TIMEOUT);
