@@ -1,6 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Engine } from '../../../../src/engine/Engine';
 import { Logger } from '../../../../src/libs/kq.base/Logger';
+import { ConfigManager } from '../../../../src/libs/kq.base/ConfigManager';
+import { TableName } from '../../../../src/game/common/config/TableName';
 import { ActorEvent } from '../../../../src/game/battle/actor/ActorEvent';
 import { AttributeComponent, AttributeSum } from '../../../../src/game/battle/actor/component/AttributeComponent';
 import type { HeroActor } from '../../../../src/game/battle/actor/HeroActor';
@@ -103,7 +105,12 @@ describe('recomputation', () => {
   });
 
   it('every recomputation sets WATER unless a genus-40 row lets the fighter cross water', () => {
+    // The bat's row is colliderLv 1 with a genus-40 row: it flies over water, and without that row water stops it.
     const flier = monster(102);
+    expect(flier.getTileInfo().collisionLv).toBe(EGridType.WALL);
+    const crossing = (ConfigManager.getConfigByKey(TableName.MONSTER_RES, 102)?.attributes as number[]) ?? [];
+    flier.event(ActorEvent.REMOVE_ATTRIBUTE, [crossing]);
+    Engine.pump.stepFrames(1);
     expect(flier.getTileInfo().collisionLv).toBe(EGridType.WALL | EGridType.WATER);
     const h = plainHero();
     give(h, attrs(attr(9001, 40)));
