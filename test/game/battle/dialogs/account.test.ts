@@ -131,8 +131,8 @@ describe('a section that rewards a hero (1-10 gives hero 2)', () => {
   it('"去强化" carries both: the equipment screen, then the reveal', () => {
     const game = heroSettlement();
     tap(game, account().btnStrengthen);
-    expect(game.until(() => isOpen(SCENES.reveal), 400)).toBe(true);
-    expect(isOpen(HOME)).toBe(true);
+    // The hub's scene is heavier than the reveal's, so the reveal may show first.
+    expect(game.until(() => isOpen(SCENES.reveal) && isOpen(HOME), 400)).toBe(true);
     expect(game.bodies(N.LEAVE_BATTLE)).toEqual([{ affair: QuitAffair.OpenEquipView, para: [2] }]);
   });
 
