@@ -24,7 +24,7 @@ describe('the reference loadouts', () => {
     expect(ROWS.map((r) => r.section)).toEqual(ORDER);
   });
 
-  it('hold only heroes, levels and pieces the tables have, each hero given by a section before', () => {
+  it('hold only heroes, levels and pieces the tables have, each hero given by a section before, each piece\'s level allowed by its quality', () => {
     const faults: string[] = [];
     const owned = new Set([1]);
     for (const r of ROWS) {
@@ -36,6 +36,9 @@ describe('the reference loadouts', () => {
         const [item, quality, level] = p;
         if (!db.has('EquipQualityRes', 10 * item + quality)) faults.push(`${at}: ${kind} quality ${quality} of ${item} missing`);
         if (!db.row('EquipLevelRes', 100 * item + level)?.[`attr${quality}`]) faults.push(`${at}: ${kind} level ${level} of ${item} missing`);
+        // The upgrade to a level asks for a quality (the row of the level before names it).
+        const step = db.row(kind === 'weapon' ? 'WeaponUpgradeRes' : 'ClothesUpgradeRes', level - 1);
+        if (level > 1 && !(Number(step?.quality) <= quality)) faults.push(`${at}: ${kind} level ${level} needs quality ${step?.quality}, has ${quality}`);
       }
       const card = db.row('SectionRewardRes', r.section)?.heroreward;
       if (card) owned.add(Number(db.row('ItemRes', card)?.subtype));
