@@ -122,9 +122,9 @@ describe('bad input around the battle dialogs', () => {
       progress: NEWEST_1_2,
       play: () => {
         const game = bossIn();
-        // An earlier room's item, and the boss's drop (the first of the room's) one the tables lack.
+        // An earlier room's item, and the boss's drop one the tables lack (the room's own draw set aside, so the list is known).
         MapMgr.actRews.push({ id: 501001, para: 2 });
-        MapMgr.roomRews.unshift({ id: 999999, para: 3 });
+        MapMgr.roomRews.splice(0, MapMgr.roomRews.length, { id: 999999, para: 3 });
         MapMgr.killRoomMonsters();
         expect(game.until(() => {
           if (game.read().dialogs.includes('dialogueDialog')) readDialogue(game);

@@ -56,8 +56,9 @@ function fightRoom(game: RunGame): void {
     else if (a.kind === 'move') MapMgr.startMove(a.dir);
     else if (a.kind === 'stand') MapMgr.stopMove();
     return readBattle().clear;
-  }, 60 * 40);
-  // A last monster the bot keeps dodging is cleared for it, the same way each time.
+  }, 60 * 90);
+  // A last monster the bot keeps dodging is cleared for it, the same way each time (a minute and a half lets the
+  // bot clear the room itself once the pools are warm, so the killing is the bot's and not all at once).
   if (!readBattle().clear) MapMgr.killRoomMonsters();
   expect(game.until(() => readBattle().clear, 300)).toBe(true);
   // The souls and coins fly and land.
