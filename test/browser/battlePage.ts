@@ -215,11 +215,12 @@ export interface Fought {
 
 /**
  * Fights with the combat bot until `done` holds or time is up, and gives the
- * reading that ended it (or the last one). The bot is the
- * one the headless runs play with, thinking in the page on the hook's reader
- * once a frame; its moves go through the joystick as real pointer events, and
- * the dialog buttons it presses through the hook. One bot per page (built
- * again after a reload), so what it has seen carries over between calls.
+ * reading that ended it (or the last one). The bot is the one the headless
+ * runs play with, thinking in the page on the hook's reader once a frame; its
+ * moves go through the joystick as real pointer events, the dialog buttons it
+ * presses through the hook. One bot per page, built at the first call with
+ * its options (`reach` 400 unless given) and again after a reload, so what it
+ * has seen carries over between calls.
  */
 export async function fight(page: Page, stick: Stick, done: (r: BattleReading) => boolean,
   opts: Partial<BotOptions> & { ms?: number } = {}): Promise<Fought> {

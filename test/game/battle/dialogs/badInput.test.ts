@@ -93,9 +93,9 @@ interface BrokenCase {
 
 describe('bad input around the battle dialogs', () => {
   it.each<[string, BrokenCase]>([
-    ['the wheel character without its "start" clip: it ends at once, and the wheel', wheelWithout('start')],
-    ['the wheel character without its "die" clip: it ends at once, and the wheel', wheelWithout('die')],
-    ['a missing revive countdown: 5 s are counted, and the time-out', {
+    ['the wheel character without its "start" clip: it ends at once; the wheel spins and closes, the battle goes on', wheelWithout('start')],
+    ['the wheel character without its "die" clip: it ends at once; the wheel spins and closes, the battle goes on', wheelWithout('die')],
+    ['a missing revive countdown: 5 s are counted, the time-out settles as lost and the close leaves for the hub', {
       logged: `global value ${GlobalEnum.reviveCount}`,
       play: () => {
         const game = runAt(1, 1, { records });
@@ -117,7 +117,7 @@ describe('bad input around the battle dialogs', () => {
         return game;
       },
     }],
-    ['an item the tables lack among the settlement\'s rewards: left out, the known ones shown, and the close', {
+    ['an item the tables lack among the settlement\'s rewards: left out, the known ones shown, the close leaves for the hub', {
       logged: 'no item of the tables',
       progress: NEWEST_1_2,
       play: () => {
@@ -140,7 +140,7 @@ describe('bad input around the battle dialogs', () => {
         return game;
       },
     }],
-  ])('%s: logged; it goes on, input and the battle come back, and nothing stored is lost', (_what, c) => {
+  ])('%s; logged, input on, nothing stored lost', (_what, c) => {
     const logger = [vi.spyOn(Logger.prototype, 'error'), vi.spyOn(Logger.prototype, 'warn')];
     const game = c.play();
     game.step(30);
