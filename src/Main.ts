@@ -31,6 +31,7 @@ import { hostTestHook } from './game/common/util/HostTestHook';
 import { storageTestHook } from './game/common/util/StorageTestHook';
 import { promptsTestHook } from './game/common/util/PromptsTestHook';
 import { cartoonTestHook } from './game/main/ui/CartoonTestHook';
+import { battleDialogsTestHook } from './game/main/ui/BattleDialogsTestHook';
 import { NotificationName } from './game/core/NotificationName';
 import { ProxyName } from './game/core/ProxyName';
 import type { MainProxy } from './game/main/model/MainProxy';
@@ -244,6 +245,7 @@ function installTestHook(): void {
   (globalThis as any).__qmBoot.prompts = promptsTestHook();
   (globalThis as any).__qmBoot.cartoon = cartoonTestHook();
   (globalThis as any).__qmBoot.host = hostTestHook();
+  (globalThis as any).__qmBoot.dialogs = battleDialogsTestHook();
 }
 
 /** The first node named `name` under `root`, breadth first. */

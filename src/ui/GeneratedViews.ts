@@ -142,11 +142,6 @@ export class AbilityItemUI extends View {
 }
 
 export class AccountDialogUI extends Dialog {
-  labTitle!: Label;
-  labPass!: Label;
-  labGold!: Label;
-  btnBack!: Button;
-
   protected override createChildren(): void {
     super.createChildren();
     this.loadScene('uis/AccountDialog');
@@ -177,10 +172,6 @@ export class AttributeItemUI extends View {
 }
 
 export class BattlePauseDialogUI extends Dialog {
-  labNo!: Label;
-  btnCancel!: Button;
-  btnBack!: Button;
-
   protected override createChildren(): void {
     super.createChildren();
     this.loadScene('uis/BattlePauseDialog');
@@ -244,9 +235,6 @@ export class CartoonViewUI extends Dialog {
 }
 
 export class ChooseAbilityDialogUI extends Dialog {
-  title!: Image;
-  btnClose!: Button;
-
   protected override createChildren(): void {
     super.createChildren();
     this.loadScene('uis/ChooseAbilityDialog');
@@ -330,13 +318,6 @@ export class DebugViewUI extends View {
 }
 
 export class DialogueDialogUI extends Dialog {
-  roleBox!: Box;
-  labRole!: Label;
-  roleName!: Label;
-  mstBox!: Box;
-  labMonster!: Label;
-  mstName!: Label;
-
   protected override createChildren(): void {
     super.createChildren();
     this.loadScene('uis/DialogueDialog');
@@ -425,6 +406,19 @@ export class HeroItemUI extends View {
 }
 
 export class HeroNameViewUI extends View {
+  lv!: Label;
+  /** Digits drawn as pictures (an ImageLabel). */
+  hp!: Sprite & { changeText(value: string | number): void };
+  w!: Image;
+  white!: Image;
+  bar!: Image;
+  boxUpgrade!: Box;
+  labAtk!: Label;
+  labAtkPro!: Label;
+  labHp!: Label;
+  labHpPro!: Label;
+  aniLvUpgrade!: SceneTimeLine;
+
   protected override createChildren(): void {
     super.createChildren();
     this.loadScene('uis/HeroNameView');
@@ -490,6 +484,12 @@ export class MissionViewUI extends View {
 }
 
 export class MonsterNameViewUI extends View {
+  /** Digits drawn as pictures (an ImageLabel). */
+  hp!: Sprite & { changeText(value: string | number): void };
+  w!: Image;
+  white!: Image;
+  bar!: Image;
+
   protected override createChildren(): void {
     super.createChildren();
     this.loadScene('uis/MonsterNameView');
@@ -615,11 +615,6 @@ export class ResidentViewUI extends View {
 }
 
 export class ReviveDialogUI extends Dialog {
-  labText!: Label;
-  labCount!: Label;
-  btnRight!: Button;
-  btnClose!: Button;
-
   protected override createChildren(): void {
     super.createChildren();
     this.loadScene('uis/ReviveDialog');

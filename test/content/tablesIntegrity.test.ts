@@ -13,8 +13,11 @@ import { QualityType } from '../../src/game/EnumConfig';
 import { Content, Row, loadContent } from './contentTables';
 import { atlasFrames, cellsOf, figure, inside, meets, missingClips, pathGrid, room, tilesetFile, type Room } from './roomFiles';
 import { MANIFEST } from '../../tools/art/build';
+import { lintTree } from '../../tools/btree/build';
+import { BTNode } from '../../src/game/bTree/BTNode';
+import { BTUtils } from '../../src/game/bTree/BTUtils';
 import { OUT } from '../../tools/content/pipeline';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const db: Content = await loadContent();
@@ -111,8 +114,11 @@ const monstersOfTag = (tag: number): number[] =>
 
 // Behaviour trees that ship under map/btree, and those with an attack node: a monster gets the hero as its
 // target only from an attack, so without one its skills never fire.
-const TREES = ['100', '102', '103', '104', '1000', '1001', '2001', '2002'];
-const ATTACKING_TREES = ['104', '1000', '1001', '2001', '2002'];
+const TREE_FILES: Record<string, unknown> = Object.fromEntries(readdirSync(join(OUT, 'map/btree')).filter((f) => f.endsWith('.json'))
+  .map((f) => [f.slice(0, -'.json'.length), JSON.parse(readFileSync(join(OUT, 'map/btree', f), 'utf8'))]));
+const TREES = Object.keys(TREE_FILES);
+const treeTypes = (n: any): number[] => [n?.type, ...(Array.isArray(n?.nodes) ? n.nodes.flatMap(treeTypes) : [])];
+const ATTACKING_TREES = TREES.filter((t) => treeTypes(TREE_FILES[t]).includes(201));
 // Named hooks the tutorial steps may run.
 const GUIDE_HOOKS = ['startBattle', 'finishBattle', 'pauseBattle', 'resumeBattle', 'startChooseAbility', 'finishChooseAbility',
   'startLevelup', 'finishLevelup', 'loadResident'];
@@ -601,6 +607,8 @@ const RULES: { name: string; rule: Check }[] = [
         if (!isList(p) || p.length !== need[r.strategy] || !p.every((x) => typeof x === 'number')) return fail('strategyParams', `${JSON.stringify(p)} needs ${need[r.strategy]} numbers`);
         if (!(p[1] >= 1)) fail('strategyParams', `${p[1]} volleys`);
         if (!(r.bulletDuration > 0) || !(r.delay >= 0) || !(r.trackRadius >= 0) || !(r.trackRotate >= 0)) fail('bulletDuration', 'durations, delay and tracking must not be negative');
+        // A lob's speed is its distance over these frames.
+        if (r.strategy === StrategyEnum.Throw && !(p[0] >= 1)) fail('strategyParams', `a throw over ${p[0]} frames`);
       });
       const used = new Set(db.rows('FireRes').map((f) => f.strategy));
       for (const s of Object.values(StrategyEnum).filter(isInt)) if (!used.has(s)) out.push(`FireRes: no firing uses pattern ${StrategyEnum[s]}`);
@@ -614,6 +622,21 @@ const RULES: { name: string; rule: Check }[] = [
       if (r.skills.length && !ATTACKING_TREES.includes(r.btree)) fail('btree', `tree ${r.btree} never attacks, so its skills never fire`);
       for (const f of ['hit', 'rect', 'range', 'headerPos', 'handPos']) if (!isList(r[f]) || r[f].length !== 2 || !r[f].every((x: unknown) => typeof x === 'number')) fail(f, `${JSON.stringify(r[f])} is not two numbers`);
       if (!(r.weight >= 0)) fail('weight', `${r.weight}`);
+    }),
+  },
+  {
+    // Columns 1-5 attack, 6-10 hit points, 11-15 crit, 16-20 speed, 21-25 experience: one of each, or the monster
+    // keeps a zero (or the last one read) for that figure.
+    name: 'monsters: each physique list names one PhysiqueRes column of each of the five ranges',
+    rule: () => each('MonsterRes', (r, fail) => {
+      const cols = r.physique;
+      if (!isList(cols) || !cols.every(isInt)) return fail('physique', `${JSON.stringify(cols)} is not a list of column numbers`);
+      for (let k = 0; k < 5; k++) {
+        const n = cols.filter((c) => c >= 5 * k + 1 && c <= 5 * k + 5).length;
+        if (n !== 1) fail('physique', `${JSON.stringify(cols)} names ${n} columns in ${5 * k + 1}-${5 * k + 5}`);
+      }
+      const stray = cols.filter((c) => !(c >= 1 && c <= 25));
+      if (stray.length) fail('physique', `${JSON.stringify(stray)} are not PhysiqueRes columns`);
     }),
   },
   {
@@ -969,9 +992,38 @@ describe('figures', () => {
   });
 });
 
-// The remaining files land with the behaviour trees, art and sound work; these checks join then.
+describe('behaviour trees', () => {
+  it.each(TREES)('map/btree/%s.json parses with known node types and passes the tree checks', (name) => {
+    const faults: string[] = [];
+    try {
+      BTNode.recover(BTUtils.parse(TREE_FILES[name]));
+      faults.push(...lintTree(TREE_FILES[name]));
+    } catch (e) {
+      faults.push((e as Error).message);
+    }
+    expect(faults).toEqual([]);
+  });
+});
+
 describe('files the tables name', () => {
-  it.todo('every MonsterRes.btree is a tree file "map/btree/<name>.json"');
-  it.todo('every picture named by ItemRes, HeroRes, MonsterRes, SkillRes, BuffRes and GenusRes exists');
-  it.todo('every sound named by FireRes, SkillRes, BuffRes, BulletRes and EffectRes exists under audio/');
+  it('every MonsterRes.btree is a tree file "map/btree/<name>.json"', () => {
+    expect(each('MonsterRes', (r, fail) => { if (!(r.btree in TREE_FILES)) fail('btree', `no file "map/btree/${r.btree}.json"`); })).toEqual([]);
+  });
+  // Each reader adds its own folder to the name in the row.
+  it.each([
+    ['ItemRes', 'icon', ''], ['HeroRes', 'card', 'icon/hero/'], ['HeroRes', 'icon', ''], ['HeroRes', 'skillIcon', ''],
+    ['MonsterRes', 'icon', 'icon/boss/'], ['SkillRes', 'icon', 'icon/'], ['BuffRes', 'icon', 'icon/'], ['GenusRes', 'icon', 'icon/genus/'],
+  ])('every picture named by %s.%s exists as "%s" + the name', (table, field, folder) => {
+    const pictures = artPictures();
+    expect(each(table, (r, fail) => {
+      if (r[field] && !pictures.has(folder + r[field])) fail(field, `no picture "${folder}${r[field]}"`);
+    })).toEqual([]);
+  });
+  it.each([['FireRes', 'fire/'], ['SkillRes', 'skill/'], ['BuffRes', 'buff/'], ['BulletRes', 'bullet/'], ['EffectRes', 'effect/']])(
+    'every sound named by %s exists as "audio/%s" + the name', (table, folder) => {
+      const sounds = new Set(Object.keys(JSON.parse(readFileSync(join(OUT, 'audio-manifest.json'), 'utf8')).sounds));
+      expect(each(table, (r, fail) => {
+        if (r.sound && !sounds.has(`audio/${folder}${r.sound}`)) fail('sound', `no sound "audio/${folder}${r.sound}"`);
+      })).toEqual([]);
+    });
 });

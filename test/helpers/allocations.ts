@@ -95,15 +95,15 @@ export function allocationsUnder(fn: () => void, rootName: string, rootFile: str
 }
 
 /**
- * The quietest of up to `tries` sampled runs of `fn`, stopping at the first with fewer than `below` objects.
- * The optimising compiler installs what it built at whatever call is running when it is done, so a function
- * that gets hot late puts a burst of the compiler's own objects (code, tables; a dozen of mixed sizes) at some
- * site below the root; each burst comes once. An object the code makes on every call shows in every run.
+ * `allocationsUnder` tried up to `tries` times, stopping at the first try below `limit`; the fewest found.
+ * On a loaded machine the optimising compiler runs late, and code still running unoptimised (or being
+ * compiled) shows samples of the compiler's own; an object the code makes every frame shows in every try.
  */
-export function quietestAllocationsUnder(tries: number, below: number, fn: () => void, rootName: string, rootFile: string,
-  skip: RegExp | null = null): Allocations {
+export function fewestAllocationsUnder(
+  limit: number, tries: number, fn: () => void, rootName: string, rootFile: string, skip: RegExp | null = null,
+): Allocations {
   let best: Allocations | null = null;
-  for (let i = 0; i < tries && !(best && best.objects < below); i++) {
+  for (let i = 0; i < tries && !(best && best.objects < limit); i++) {
     const got = allocationsUnder(fn, rootName, rootFile, skip);
     if (!best || got.objects < best.objects) best = got;
   }
