@@ -66,6 +66,22 @@ function isTarget(v: unknown): v is Target {
 }
 
 /**
+ * The node a comma-separated chain of member names reaches from `root`; a
+ * member that is no field is looked for as a child of that name, and a
+ * number after a list names its cell by index. None when a link is missing.
+ */
+export function chainNode(root: Sprite, tar: string): Sprite | null {
+  let node: any = root;
+  for (const raw of tar.split(',')) {
+    const name = raw.trim();
+    if (node instanceof List && /^\d+$/.test(name)) node = node.getCell(Number(name));
+    else node = node[name] instanceof Sprite ? node[name] : node.getChildByName?.(name);
+    if (!(node instanceof Sprite)) return null;
+  }
+  return node;
+}
+
+/**
  * The overlay of one tutorial step: a dark mask with a hole that moves onto
  * the step's target, input blocked everywhere but inside the hole (taps
  * there reach the screen below), a pointing hand, a looping drag hint, an
@@ -469,20 +485,15 @@ export class GuideDialog extends GuideDialogUI {
   targetRect(spec: Target): Rectangle | null {
     const view = Scene.getScene(spec.scene);
     if (!view || !view.isOpened) return null;
-    let node: any = view;
-    for (const raw of spec.tar.split(',')) {
-      const name = raw.trim();
-      if (node instanceof List && /^\d+$/.test(name)) node = node.getCell(Number(name));
-      else node = node?.[name] instanceof Sprite ? node[name] : node?.getChildByName?.(name);
-      if (!(node instanceof Sprite)) return null;
-    }
+    const node = chainNode(view, spec.tar);
+    if (!node) return null;
     let sx = 1;
     let sy = 1;
     for (let n: any = node; n && n !== view; n = n.parent) {
       sx *= n.scaleX;
       sy *= n.scaleY;
     }
-    const corner = this.globalToLocal((node as Sprite).localToGlobal(new Point(0, 0), true), true);
+    const corner = this.globalToLocal(node.localToGlobal(new Point(0, 0), true), true);
     return new Rectangle(corner.x, corner.y, node.width * sx, node.height * sy);
   }
 
