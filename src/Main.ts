@@ -27,6 +27,7 @@ import { installRoadHook } from './game/main/ui/RoadTestHook';
 import { hostTestHook } from './game/common/util/HostTestHook';
 import { storageTestHook } from './game/common/util/StorageTestHook';
 import { cartoonTestHook } from './game/main/ui/CartoonTestHook';
+import { guideTestHook } from './game/guide/GuideTestHook';
 import { NotificationName } from './game/core/NotificationName';
 import { ProxyName } from './game/core/ProxyName';
 import type { MainProxy } from './game/main/model/MainProxy';
@@ -236,6 +237,7 @@ function installTestHook(): void {
   (globalThis as any).__qmBoot.storage = storageTestHook();
   (globalThis as any).__qmBoot.cartoon = cartoonTestHook();
   (globalThis as any).__qmBoot.host = hostTestHook();
+  (globalThis as any).__qmBoot.guide = guideTestHook();
 }
 
 /** The first node named `name` under `root`, breadth first. */

@@ -42,3 +42,18 @@ describe('startBattle gives the first weapon once', () => {
     expect(hold.mock.calls).toEqual([[false], [true]]);
   });
 });
+
+describe('hooks whose screen is absent', () => {
+  it('still hold storage and give the weapon without a battle view, logged once for the step', () => {
+    const m = bootPlayer();
+    const error = vi.mocked(console.error);
+    GuideScript.startBattle(1001);
+    GuideScript.startBattle(1001);
+    GuideScript.finishBattle(1011);
+    const lines = error.mock.calls.map((c) => String(c[0]));
+    expect(lines.filter((l) => l.includes('guide step 1001') && l.includes('uis/BattleView.scene'))).toHaveLength(1);
+    expect(lines.filter((l) => l.includes('guide step 1011'))).toHaveLength(1);
+    expect(m.equip.getWeaponArray()).toHaveLength(1);
+  });
+});
+
