@@ -1,5 +1,6 @@
 import type { HitArea } from '../../engine/display/HitArea';
 import { stage } from '../../engine/display/Stage';
+import { Engine } from '../../engine/Engine';
 import { Point } from '../../engine/math/Point';
 import { Scene } from '../../engine/scene/Scene';
 import { GameContext } from '../../libs/kq.base/GameContext';
@@ -24,6 +25,41 @@ function toClient(x: number, y: number): Spot {
 }
 
 /**
+ * Wall time of every engine frame with its drawing done: a one-pixel read
+ * makes the canvas raster at once, so a screen whose draw calls happen to
+ * make the browser raster early and one that lets it raster later, off the
+ * frame, are timed alike.
+ */
+function rasterClock(): { start(): void; stop(): number[] } {
+  const pump = Engine.pump;
+  let original: ((raw: number) => void) | null = null;
+  let times: number[] = [];
+  return {
+    start() {
+      if (original) return;
+      times = [];
+      const run = (original = pump.frame);
+      const out = times;
+      const ctx = (stage.canvas as HTMLCanvasElement).getContext?.('2d') ?? null;
+      pump.frame = function (raw: number) {
+        const t0 = performance.now();
+        try {
+          run.call(this, raw);
+          ctx?.getImageData(0, 0, 1, 1);
+        } finally {
+          out.push(performance.now() - t0);
+        }
+      };
+    },
+    stop() {
+      if (original) pump.frame = original;
+      original = null;
+      return times;
+    },
+  };
+}
+
+/**
  * The tutorial as the browser tests read it (`__qmBoot.guide` with
  * "?qmhook=1"): the step shown, the stored lines, and the overlay's hole on
  * the page, so a test presses inside it with real pointer events.
@@ -34,6 +70,7 @@ export function guideTestHook(): Record<string, unknown> {
     return view?.isOpened ? view : null;
   };
   return {
+    frames: rasterClock(),
     state() {
       const proxy = GameContext.getProxy(ProxyName.GUIDE_PROXY) ? GameManager.GuideProxy : null;
       const view = overlay();
@@ -56,6 +93,20 @@ export function guideTestHook(): Record<string, unknown> {
         lines: proxy ? { 1: proxy.getStep(1) ?? null, 2: proxy.getStep(2) ?? null } : null,
         guideFinish: proxy?.guideFinish ?? null,
       };
+    },
+    /** Moves the open overlay's hole to a rectangle in UI units, animated as a step's is: for the frame-time figures. */
+    moveHole(x: number, y: number, width: number, height: number) {
+      const view = overlay();
+      if (!view) return false;
+      view.drawNow.setTo(x, y, width, height);
+      view.onDraw(true);
+      return true;
+    },
+    /** Shows or hides the open overlay without closing its step: the same screen with and without it, for the frame-time figures. */
+    showOverlay(on: boolean) {
+      const view = overlay();
+      if (view) view.visible = !!on;
+      return !!view;
     },
     /** Whether a press at the page point would pass the overlay (always while it is closed). */
     passes(clientX: number, clientY: number) {
