@@ -28,6 +28,7 @@ import { hostTestHook } from './game/common/util/HostTestHook';
 import { storageTestHook } from './game/common/util/StorageTestHook';
 import { cartoonTestHook } from './game/main/ui/CartoonTestHook';
 import { guideTestHook } from './game/guide/GuideTestHook';
+import { GuideTime } from './game/core/GuideTime';
 import { NotificationName } from './game/core/NotificationName';
 import { ProxyName } from './game/core/ProxyName';
 import type { MainProxy } from './game/main/model/MainProxy';
@@ -77,7 +78,14 @@ export class Main {
   /** When the engine started (Clock ms); start-up telemetry counts from here. */
   static startTime = 0;
   /** Moved by the tutorial at each step start and finish. */
-  static guideTime = 0;
+  static get guideTime(): number {
+    return GuideTime.value;
+  }
+
+  static set guideTime(v: number) {
+    GuideTime.value = v;
+  }
+
   /** The debug panel was asked for: by the setting, or by "debug=true" in the page address. */
   static debugOn = false;
 

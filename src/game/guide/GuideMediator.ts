@@ -4,17 +4,19 @@ import type { Notification } from '../../framework/Notification';
 import { Mediator } from '../../framework/Mediator';
 import { GUIWrapper } from '../../libs/kq.base/GUIWrapper';
 import { TKLog } from '../../libs/kq.base/TKLog';
-import { Main } from '../../Main';
 import { GuideEnum } from '../common/config/ResEnum';
 import { GameManager } from '../common/manager/GameManager';
 import { GuideManager, type GuideTypeRow } from '../common/manager/GuideManager';
+import { GuideTime } from '../core/GuideTime';
 import { MediatorName } from '../core/MediatorName';
 import { NotificationName } from '../core/NotificationName';
 import { Mode } from '../EnumConfig';
-import { CARTOON_SCENE } from '../main/ui/CartoonView';
 import { TK } from '../org/TK';
 import { guideLines, guideRow, lineOf, textOf, type GuideRow } from './GuideRows';
 import { GUIDE_SCENE, runGuideHook } from './GuideScript';
+
+/** The prologue comic, whose wrapper the tutorial keeps. */
+const CARTOON_SCENE = 'uis/CartoonView.scene';
 
 /** Which notification becomes which kind of tutorial signal. */
 const SIGNALS: Record<string, GuideEnum> = {
@@ -200,8 +202,8 @@ export class GuideMediator extends Mediator {
   /** "app-gu" with the time since the last step start or finish; telemetry never holds a step up. */
   private report(phase: Phase, stepId: number): void {
     const now = Clock.now();
-    const since = Math.trunc(now - Main.guideTime);
-    Main.guideTime = now;
+    const since = Math.trunc(now - GuideTime.value);
+    GuideTime.value = now;
     try {
       TKLog.getInstance().addLog(TK.GID_APP, TK.EID_APP_GUIDE, phase, '', stepId, since);
     } catch (e) {
