@@ -92,9 +92,12 @@ export class GuideScript {
   }
 
   /** Builds the hub, and tells the tutorial a moment after it is there. */
-  static loadResident(): void {
+  static loadResident(stepId: number): void {
     Scene.load(RESIDENT_SCENE, Handler.create(GuideScript, (view: View | null) => {
-      if (!view) return;
+      if (!view) {
+        logOnce(`loadResident:${stepId}`, `guide step ${stepId}: loadResident could not build "${RESIDENT_SCENE}"`);
+        return;
+      }
       Engine.timer.once(RESIDENT_SETTLE_MS, GuideScript, GuideScript.residentLoaded, null, false);
     }));
   }
