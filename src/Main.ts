@@ -22,6 +22,9 @@ import { installErrorAlerts } from './ErrorAlerts';
 import { GameConfig } from './GameConfig';
 import { installBattleHook } from './game/battle/BattleHook';
 import { NoticeManager } from './game/common/manager/NoticeManager';
+import { installShopHook } from './game/main/ui/ShopTestHook';
+import { installSignHook } from './game/main/ui/SignTestHook';
+import { installEquipHook } from './game/main/ui/EquipTestHook';
 import { installLobbyHook } from './game/main/ui/LobbyTestHook';
 import { installRoadHook } from './game/main/ui/RoadTestHook';
 import { hostTestHook } from './game/common/util/HostTestHook';
@@ -29,6 +32,7 @@ import { storageTestHook } from './game/common/util/StorageTestHook';
 import { cartoonTestHook } from './game/main/ui/CartoonTestHook';
 import { guideTestHook } from './game/guide/GuideTestHook';
 import { GuideTime } from './game/core/GuideTime';
+import { battleDialogsTestHook } from './game/main/ui/BattleDialogsTestHook';
 import { NotificationName } from './game/core/NotificationName';
 import { ProxyName } from './game/core/ProxyName';
 import type { MainProxy } from './game/main/model/MainProxy';
@@ -241,11 +245,15 @@ function installTestHook(): void {
   };
   installLobbyHook((globalThis as any).__qmBoot);
   installRoadHook((globalThis as any).__qmBoot);
+  installEquipHook((globalThis as any).__qmBoot);
+  installShopHook((globalThis as any).__qmBoot);
+  installSignHook((globalThis as any).__qmBoot);
   installBattleHook((globalThis as any).__qmBoot);
   (globalThis as any).__qmBoot.storage = storageTestHook();
   (globalThis as any).__qmBoot.cartoon = cartoonTestHook();
   (globalThis as any).__qmBoot.host = hostTestHook();
   (globalThis as any).__qmBoot.guide = guideTestHook();
+  (globalThis as any).__qmBoot.dialogs = battleDialogsTestHook();
 }
 
 /** The first node named `name` under `root`, breadth first. */

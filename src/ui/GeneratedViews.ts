@@ -39,17 +39,15 @@ const PROP_ITEM = 'game/main/ui/CommonPropItem';
  */
 const INLINE: Record<string, SceneData> = {
   AttributeItem: {
-    type: 'View', props: { width: 360, height: 60 }, compId: 1,
+    type: 'View', props: { width: 520, height: 47 }, compId: 1,
     child: [
-      { type: 'Box', props: { x: 0, y: 5, width: 50, height: 50 }, compId: 2, child: [
-        { type: 'Image', props: { var: 'icon', skin: 'icon/genus/point.png', width: 50, height: 50 }, compId: 3 },
-      ] },
-      { type: 'Label', props: { var: 'label', x: 60, centerY: 0, font: 'big_brown', text: '' }, compId: 4 },
-      { type: 'Label', props: { var: 'value', x: 180, centerY: 0, font: 'big_orange', text: '' }, compId: 5 },
-      { type: 'Label', props: { var: 'lock', x: 250, centerY: 0, fontSize: 20, color: '#8A7B6A', text: '(橙装解锁)', visible: false }, compId: 6 },
-      { type: 'Box', props: { var: 'nextValue', x: 250, y: 0, width: 110, height: 60, visible: false }, compId: 7, child: [
-        { type: 'Image', props: { skin: 'home/nextValue.png', x: 0, centerY: 0 }, compId: 8 },
-        { type: 'Label', props: { var: 'nextValueText', x: 36, centerY: 0, font: 'number_green', text: '' }, compId: 9 },
+      { type: 'Image', props: { var: 'icon', skin: 'icon/genus/point.png', x: 0, y: 0, width: 40, height: 40 }, compId: 2 },
+      { type: 'Label', props: { var: 'label', x: 50, y: 3, width: 240, font: 'brown', fontSize: 24, leading: 8, wordWrap: true, text: '' }, compId: 3 },
+      { type: 'Label', props: { var: 'value', x: 180, y: 18, anchorY: 0.5, font: 'big_orange', fontSize: 24, text: '' }, compId: 4 },
+      { type: 'Label', props: { var: 'lock', x: 250, y: 18, anchorY: 0.5, fontSize: 22, bold: true, color: '#8A7B6A', text: '(橙装解锁)', visible: false }, compId: 5 },
+      { type: 'Box', props: { var: 'nextValue', x: 250, y: 2, width: 110, height: 32, visible: false }, compId: 6, child: [
+        { type: 'Image', props: { skin: 'home/nextValue.png', x: 0, centerY: 0, width: 22, height: 22 }, compId: 7 },
+        { type: 'Label', props: { var: 'nextValueText', x: 28, centerY: 0, font: 'number_green', fontSize: 22, text: '' }, compId: 8 },
       ] },
     ],
   },
@@ -94,8 +92,8 @@ const INLINE: Record<string, SceneData> = {
     type: 'View', props: { width: 208, height: 216 }, compId: 1,
     child: [
       { type: 'Image', props: { skin: 'shake/ui_dongxiao_1.png', left: 0, right: 0, top: 0, bottom: 0 }, compId: 2 },
-      { type: 'Image', props: { var: 'imgFrame', skin: 'wxlocal/common/frame_1.png', width: 150, height: 150, centerX: 0, centerY: 0 }, compId: 3, child: [
-        { type: 'Label', props: { var: 'lblNum', font: 'white', text: 'x10', centerX: 0, centerY: 0 }, compId: 4 },
+      { type: 'Image', props: { var: 'imgFrame', skin: 'wxlocal/common/frame_4.png', width: 180, height: 180, centerX: 0, centerY: 0 }, compId: 3, child: [
+        { type: 'Label', props: { var: 'lblNum', font: 'big_orange', fontSize: 72, text: 'x10', centerX: 0, centerY: -4 }, compId: 4 },
       ] },
     ],
   },
@@ -116,21 +114,21 @@ const INLINE: Record<string, SceneData> = {
       { type: 'Image', props: { var: 'imgRecd1', skin: 'unatlas/img_got.png', anchorX: 0.5, anchorY: 0.5, x: 575, y: 81, visible: false }, compId: 12 },
       { type: 'Button', props: {
         var: 'btn_left', runtime: COMMON_BUTTON, skin: 'wxlocal/common/btn_2_green.png', stateNum: 1, sizeGrid: '30,42,34,42',
-        label: '领 取', labelFont: 'btn_green', width: 200, height: 64, anchorX: 0.5, anchorY: 0.5, x: 145, y: 200,
+        label: '领 取', labelFont: 'btn_green', width: 184, height: 64, anchorX: 0.5, anchorY: 0.5, x: 150, y: 200,
       }, compId: 13 },
       { type: 'Button', props: {
         var: 'left_disabled', skin: 'wxlocal/common/btn_2_grey.png', stateNum: 1, sizeGrid: '30,42,34,42',
-        label: '未开启', labelSize: 26, labelColors: '#FFFFFF', width: 200, height: 64, anchorX: 0.5, anchorY: 0.5, x: 145, y: 200, visible: false,
+        label: '未开启', labelSize: 26, labelColors: '#FFFFFF', width: 184, height: 64, anchorX: 0.5, anchorY: 0.5, x: 150, y: 200, visible: false,
       }, compId: 14 },
       { type: 'Button', props: {
         var: 'btn_right', runtime: SHARE_BUTTON, skin: 'wxlocal/common/btn_2_blue.png', stateNum: 1, sizeGrid: '30,42,34,42',
-        label: '视频领取', labelSize: 26, labelColors: '#FFFFFF', labelPadding: '0,0,0,36', width: 200, height: 64, anchorX: 0.5, anchorY: 0.5, x: 575, y: 200,
+        label: '视频领取', labelSize: 26, labelColors: '#FFFFFF', labelPadding: '0,0,0,36', width: 184, height: 64, anchorX: 0.5, anchorY: 0.5, x: 570, y: 200,
       }, compId: 15, child: [
         { type: 'Image', props: { name: 'icon', skin: 'wxlocal/comp/icon_video.png', x: 20, centerY: 0 }, compId: 16 },
       ] },
       { type: 'Button', props: {
         var: 'right_disabled', skin: 'wxlocal/common/btn_2_grey.png', stateNum: 1, sizeGrid: '30,42,34,42',
-        label: '未开启', labelSize: 26, labelColors: '#FFFFFF', width: 200, height: 64, anchorX: 0.5, anchorY: 0.5, x: 575, y: 200, visible: false,
+        label: '未开启', labelSize: 26, labelColors: '#FFFFFF', width: 184, height: 64, anchorX: 0.5, anchorY: 0.5, x: 570, y: 200, visible: false,
       }, compId: 17 },
     ],
   },
@@ -144,11 +142,6 @@ export class AbilityItemUI extends View {
 }
 
 export class AccountDialogUI extends Dialog {
-  labTitle!: Label;
-  labPass!: Label;
-  labGold!: Label;
-  btnBack!: Button;
-
   protected override createChildren(): void {
     super.createChildren();
     this.loadScene('uis/AccountDialog');
@@ -179,10 +172,6 @@ export class AttributeItemUI extends View {
 }
 
 export class BattlePauseDialogUI extends Dialog {
-  labNo!: Label;
-  btnCancel!: Button;
-  btnBack!: Button;
-
   protected override createChildren(): void {
     super.createChildren();
     this.loadScene('uis/BattlePauseDialog');
@@ -246,9 +235,6 @@ export class CartoonViewUI extends Dialog {
 }
 
 export class ChooseAbilityDialogUI extends Dialog {
-  title!: Image;
-  btnClose!: Button;
-
   protected override createChildren(): void {
     super.createChildren();
     this.loadScene('uis/ChooseAbilityDialog');
@@ -332,13 +318,6 @@ export class DebugViewUI extends View {
 }
 
 export class DialogueDialogUI extends Dialog {
-  roleBox!: Box;
-  labRole!: Label;
-  roleName!: Label;
-  mstBox!: Box;
-  labMonster!: Label;
-  mstName!: Label;
-
   protected override createChildren(): void {
     super.createChildren();
     this.loadScene('uis/DialogueDialog');
@@ -427,6 +406,19 @@ export class HeroItemUI extends View {
 }
 
 export class HeroNameViewUI extends View {
+  lv!: Label;
+  /** Digits drawn as pictures (an ImageLabel). */
+  hp!: Sprite & { changeText(value: string | number): void };
+  w!: Image;
+  white!: Image;
+  bar!: Image;
+  boxUpgrade!: Box;
+  labAtk!: Label;
+  labAtkPro!: Label;
+  labHp!: Label;
+  labHpPro!: Label;
+  aniLvUpgrade!: SceneTimeLine;
+
   protected override createChildren(): void {
     super.createChildren();
     this.loadScene('uis/HeroNameView');
@@ -492,6 +484,12 @@ export class MissionViewUI extends View {
 }
 
 export class MonsterNameViewUI extends View {
+  /** Digits drawn as pictures (an ImageLabel). */
+  hp!: Sprite & { changeText(value: string | number): void };
+  w!: Image;
+  white!: Image;
+  bar!: Image;
+
   protected override createChildren(): void {
     super.createChildren();
     this.loadScene('uis/MonsterNameView');
@@ -617,11 +615,6 @@ export class ResidentViewUI extends View {
 }
 
 export class ReviveDialogUI extends Dialog {
-  labText!: Label;
-  labCount!: Label;
-  btnRight!: Button;
-  btnClose!: Button;
-
   protected override createChildren(): void {
     super.createChildren();
     this.loadScene('uis/ReviveDialog');

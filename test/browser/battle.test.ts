@@ -7,20 +7,14 @@
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { BattleReading, Spot } from '../../src/game/battle/BattleHook';
-import { StateType } from '../../src/game/battle/fsm/StateType';
-import { collectFaults, launch } from './browser';
-
-const BASE = process.env.QM_BASE_URL || inject('baseUrl');
-const HUB = 'uis/ResidentView.scene';
-const CONFIRM = 'uis/ChooseConfirmDialog.scene';
-const COMIC = 'uis/CartoonView.scene';
-const OFFER = 'uis/CommonDialog.scene';
-const OFFLINE = 'uis/OfflineEarnDialog.scene';
-const SHOTS = join(process.cwd(), 'build');
-const PLAYER = { 'guide-proxy': JSON.stringify({ 1: -1, 2: -1, guideFinish: 1 }), tempId: 'p-1' };
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BattleReading } from '../../src/game/battle/BattleHook';
+import {
+  acceptResume, doorOpens, enterNewest, frames, inRoom, lobbyReady, lobbyShows, OFFER, opened, openLobby, read, rockPoint, roomGold,
+  SHOTS, Stick, walkTo,
+} from './battlePage';
+import { launch } from './browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -31,179 +25,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-interface Game {
-  context: BrowserContext;
-  page: Page;
-  errors: string[];
-  missing: string[];
-}
-
-/**
- * A player past the tutorial who took the day's sign-in and has nothing
- * earned offline, at section index `progress` of chapter 1, with `storage`
- * on top, on the hub (start-up screen gone); `switches` change
- * config/config.json. Storage is seeded only where the page has nothing yet,
- * so a reload finds what the game saved.
- */
-async function openLobby(touch: boolean, progress: number, storage: Record<string, string> = {},
-  switches: Record<string, boolean> = {}): Promise<Game> {
-  const context = await browser.newContext({ viewport: { width: 720, height: 1280 }, deviceScaleFactor: 1, hasTouch: touch, isMobile: touch });
-  if (Object.keys(switches).length) {
-    await context.route('**/config/config.json', async (route) => {
-      const shipped = await (await route.fetch()).json();
-      await route.fulfill({ json: { ...shipped, ...switches } });
-    });
-  }
-  await context.addInitScript(([items, sectionIdx]) => {
-    const now = Date.now();
-    const seed: Record<string, string> = {
-      'activity-proxy': JSON.stringify({ signTimeStamp: now, signTimes: 1 }),
-      'main-proxy': JSON.stringify({ chapterId: 1, sectionIdx, energy: 30, onHangTime: now }),
-      ...items,
-    };
-    for (const [k, v] of Object.entries(seed)) if (localStorage.getItem(k) === null) localStorage.setItem(k, v);
-  }, [{ ...PLAYER, ...storage }, progress] as const);
-  const page = await context.newPage();
-  const faults = collectFaults(page);
-  await page.goto(`${BASE}?qmhook=1`);
-  await lobbyReady(page);
-  return { context, page, ...faults };
-}
-
-async function lobbyReady(page: Page): Promise<void> {
-  await page.waitForFunction((url) => {
-    const hook = (globalThis as any).__qmBoot;
-    return hook?.scene(url)?.open === true && hook.sent.some((s: any) => s.name === 'gui-closed' && s.body === 'uis/StartUpView.scene');
-  }, HUB, { timeout: 15000 });
-}
-
-/** The hub is back with its music and the wipe that brought it has gone. */
-const lobbyShows = (page: Page) => page.waitForFunction((url) => {
-  const hook = (globalThis as any).__qmBoot;
-  return hook.scene(url)?.open === true && !hook.battle.read().dialogs.includes('transform')
-    && hook.lobby.state().music === 'audio/bgm_main.mp3';
-}, HUB, { timeout: 15000 });
-
-const opened = (page: Page, url: string, open = true) =>
-  page.waitForFunction(([u, o]) => (globalThis as any).__qmBoot.scene(u)?.open === o, [url, open] as const, { timeout: 15000 });
-
-/** A real press and release at a node's place on the page, once it shows. */
-async function tap(page: Page, url: string, path: string, touch = false): Promise<void> {
-  await page.waitForFunction(([u, p]) => (globalThis as any).__qmBoot.node(u, p)?.shown === true, [url, path] as const, { timeout: 15000 });
-  const n = await page.evaluate(([u, p]) => (globalThis as any).__qmBoot.node(u, p), [url, path] as const);
-  if (touch) await page.touchscreen.tap(n.client.x, n.client.y);
-  else await page.mouse.click(n.client.x, n.client.y);
-}
-
-/**
- * Enters the newest section as a player does: the hub's start, the chapter
- * map, its pre-battle dialog (titled `title`), "开始闯关", the wipe; before
- * 1-1 the comic comes up and its skip is tapped.
- */
-async function enterNewest(page: Page, title: string, touch = false): Promise<void> {
-  await tap(page, HUB, 'btnStart', touch);
-  await opened(page, CONFIRM);
-  expect(await page.evaluate((u) => (globalThis as any).__qmBoot.node(u, 'labTitle').text, CONFIRM)).toBe(title);
-  await tap(page, CONFIRM, '开始闯关', touch);
-  if (title === '第1关') {
-    await opened(page, COMIC);
-    await tap(page, COMIC, 'btnBack', touch);
-  }
-}
-
-/** The hub's offer to resume the saved run (after the offline prompt, closed, should one come), confirmed. */
-async function acceptResume(page: Page, text: string): Promise<void> {
-  await page.waitForFunction(([o, f]) => {
-    const hook = (globalThis as any).__qmBoot;
-    return hook.node(o, 'btnRight')?.shown === true || hook.node(f, 'btnClose')?.shown === true;
-  }, [OFFER, OFFLINE] as const, { timeout: 15000 });
-  if (await page.evaluate((f) => (globalThis as any).__qmBoot.scene(f)?.open === true, OFFLINE)) {
-    await tap(page, OFFLINE, 'btnClose');
-  }
-  await opened(page, OFFER);
-  expect(await page.evaluate((u) => (globalThis as any).__qmBoot.node(u, 'labText').text, OFFER)).toBe(text);
-  await tap(page, OFFER, 'btnRight');
-}
-
-const read = (page: Page): Promise<BattleReading> => page.evaluate(() => (globalThis as any).__qmBoot.battle.read());
-
-/** Waits until the battle shows a built room: view open, wipe gone, hero standing (born), step running. */
-async function inRoom(page: Page, room: number): Promise<BattleReading> {
-  await page.waitForFunction(([n, born]) => {
-    const r = (globalThis as any).__qmBoot.battle.read();
-    return r.open && r.roomIdx === n && !r.isEndRoom && r.hero && r.hero.state !== null && r.hero.state !== born && r.tiles
-      && !r.dialogs.includes('transform');
-  }, [room, StateType.Born] as const, { timeout: 20000 });
-  return read(page);
-}
-
-/** Frames of the page, so what follows sees them drawn. */
-const frames = (page: Page, n: number) => page.evaluate((k) => new Promise<void>((done) => {
-  let left = k;
-  const next = () => (--left > 0 ? requestAnimationFrame(next) : done());
-  requestAnimationFrame(next);
-}), n);
-
-/** The joystick, worked with the mouse or with one finger (touch events through the browser's input pipe). */
-class Stick {
-  private at: Spot | null = null;
-  private cdp: any = null;
-  constructor(private readonly page: Page, private readonly touch: boolean) {}
-
-  async press(p: Spot): Promise<void> {
-    this.at = p;
-    if (!this.touch) {
-      await this.page.mouse.move(p.x, p.y);
-      await this.page.mouse.down();
-      return;
-    }
-    this.cdp ??= await this.page.context().newCDPSession(this.page);
-    await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: p.x, y: p.y, id: 1 }] });
-  }
-
-  /** Holds the knob at `dir` (unit) times `reach` page pixels from where it was pressed. */
-  async push(dir: Spot, reach = 90): Promise<void> {
-    const p = { x: this.at!.x + dir.x * reach, y: this.at!.y + dir.y * reach };
-    if (!this.touch) await this.page.mouse.move(p.x, p.y, { steps: 2 });
-    else await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: p.x, y: p.y, id: 1 }] });
-  }
-
-  async release(): Promise<void> {
-    if (!this.touch) await this.page.mouse.up();
-    else await this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    this.at = null;
-  }
-}
-
-/** Where to grab the joystick: its resting base, on the page. */
-const rockPoint = (page: Page): Promise<Spot> => page.evaluate(() => (globalThis as any).__qmBoot.battle.rockClient());
-
-/** Walks the hero with the stick toward the map point, steering round walls, until `done` holds or time is up. */
-async function walkTo(page: Page, stick: Stick, target: Spot, done: (r: BattleReading) => boolean, ms = 15000): Promise<BattleReading> {
-  await stick.press(await rockPoint(page));
-  const until = Date.now() + ms;
-  let r = await read(page);
-  try {
-    while (!done(r) && Date.now() < until) {
-      const dir: Spot | null = await page.evaluate(([x, y]) => (globalThis as any).__qmBoot.battle.steer(x, y), [target.x, target.y]);
-      if (dir) await stick.push(dir);
-      await frames(page, 4);
-      r = await read(page);
-    }
-  } finally {
-    await stick.release();
-  }
-  return r;
-}
-
-/** Waits for the room's door to open; its centre on the map. */
-async function doorOpens(page: Page): Promise<Spot> {
-  await page.waitForFunction(() => ['open', 'light'].includes((globalThis as any).__qmBoot.battle.read().door?.clip), null,
-    { timeout: 15000 });
-  const door = (await read(page)).door!;
-  return { x: door.x + door.width / 2, y: door.y + door.height / 2 };
-}
-
 const heroMoved = (a: BattleReading, b: BattleReading) => Math.hypot(b.hero!.x - a.hero!.x, b.hero!.y - a.hero!.y);
 
 describe('a battle in the browser', () => {
@@ -211,7 +32,7 @@ describe('a battle in the browser', () => {
     ['the mouse', false],
     ['a finger', true],
   ])('opens 1-1 from the hub behind the wipe and the comic, and walks the hero with %s', async (_how, touch) => {
-    const g = await openLobby(touch, 0);
+    const g = await openLobby(browser, touch, 0);
     const { page } = g;
     await enterNewest(page, '第1关', touch);
     const start = await inRoom(page, 1);
@@ -248,7 +69,7 @@ describe('a battle in the browser', () => {
   it('stops the hero at a wall, slides him along it, shows other tiles as the map scrolls, and leads through the door to room 2',
     async () => {
       // 1-1, whose first rooms are always the same maps.
-      const g = await openLobby(false, 0);
+      const g = await openLobby(browser, false, 0);
       const { page } = g;
       await enterNewest(page, '第1关');
       const first = await inRoom(page, 1);
@@ -304,7 +125,7 @@ describe('a battle in the browser', () => {
 
   it('resumes straight into the boss room from the hub\'s offer; its win ends in the settlement and the hub', async () => {
     const run = { chapterId: 1, sectionIdx: 0, roomIdx: 2, gainGold: 37, canRevive: true, isWheel: false };
-    const g = await openLobby(false, 0, { 'keep-file-proxy': JSON.stringify(run) });
+    const g = await openLobby(browser, false, 0, { 'keep-file-proxy': JSON.stringify(run) });
     const { page } = g;
     await opened(page, OFFER);
     await frames(page, 20);
@@ -338,8 +159,40 @@ describe('a battle in the browser', () => {
     await g.context.close();
   });
 
+  it('shows the fight and the room\'s end: hurt labels and plates, then souls, coins, the open door and the room\'s gold', async () => {
+    const g = await openLobby(browser, false, 1);
+    const { page } = g;
+    // 1-2, whose first monsters come at the hero soon.
+    await enterNewest(page, '第2关');
+    await inRoom(page, 1);
+    // The hero shoots from where he stands and the monsters come at him: numbers fly over both.
+    await page.waitForFunction(() => (globalThis as any).__qmBoot.battle.read().drops.labels > 0, null, { timeout: 20000 });
+    const fight = await read(page);
+    expect(fight.drops.plates).toBeGreaterThanOrEqual(1);
+    await page.screenshot({ path: join(SHOTS, 'battle-fight.png') });
+    await page.evaluate(() => (globalThis as any).__qmBoot.battle.killRoomMonsters());
+    const killed = await read(page);
+    expect(killed.drops.souls).toBeGreaterThan(0);
+    expect(killed.drops.coins).toBeGreaterThanOrEqual(5 * killed.drops.souls);
+    // The dead monsters' plates show their empty bars for a moment.
+    expect(killed.drops.plates).toBeGreaterThan(1);
+    await frames(page, 8);
+    await page.screenshot({ path: join(SHOTS, 'battle-room-end.png') });
+    await doorOpens(page);
+    await page.waitForFunction(() => (globalThis as any).__qmBoot.battle.read().drops.souls === 0, null, { timeout: 10000 });
+    const end = await read(page);
+    expect(end.drops).toMatchObject({ coins: 0, items: 0 });
+    expect(end.gainGold).toBe(roomGold(2, 0));
+    const gold = await page.evaluate(() => (globalThis as any).__qmBoot.node('uis/BattleView.scene', 'lblGold').text);
+    expect(gold).toBe('22');
+    await page.screenshot({ path: join(SHOTS, 'battle-door-open.png') });
+    expect(g.errors).toEqual([]);
+    expect(g.missing).toEqual([]);
+    await g.context.close();
+  });
+
   it('answers the debug keys while the "debug" switch is on: K clears the room, L and H set the hero\'s hit points', async () => {
-    const g = await openLobby(false, 1, {}, { debug: true });
+    const g = await openLobby(browser, false, 1, {}, { debug: true });
     const { page } = g;
     await enterNewest(page, '第2关');
     await inRoom(page, 1);
@@ -359,7 +212,7 @@ describe('a battle in the browser', () => {
   });
 
   it('leaves a run from the pause dialog for the hub', async () => {
-    const g = await openLobby(false, 1);
+    const g = await openLobby(browser, false, 1);
     const { page } = g;
     await enterNewest(page, '第2关');
     await inRoom(page, 1);

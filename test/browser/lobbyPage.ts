@@ -25,6 +25,12 @@ export interface Seed {
   /** Switches laid over the shipped "config/config.json", served by a route. */
   switches?: Record<string, unknown>;
   touch?: boolean;
+  /** Offline time at the start, in ms (an hour unless given; 0 brings no offline prompt). */
+  offlineMs?: number;
+  /** Stored records laid over the seeded ones key by key (objects merged, others replaced). */
+  records?: Record<string, unknown>;
+  /** The last login is today's, so no new login day replaces the seeded daily missions and chest. */
+  loginToday?: boolean;
 }
 
 /**
@@ -47,14 +53,23 @@ export async function openHub(browser: Browser, base: string, width: number, hei
     localStorage.setItem('guide-proxy', JSON.stringify({ 1: -1, 2: -1, guideFinish: 1 }));
     localStorage.setItem('tempId', 'p-1');
     localStorage.setItem('activity-proxy', JSON.stringify({ signTimeStamp: now, signTimes: 1 }));
-    localStorage.setItem('main-proxy', JSON.stringify({
-      chapterId: 1, sectionIdx: 1, energy: s.energy ?? 10, onHangTime: now - 3600_000, firstMorning: false, firstNigth: false,
-    }));
-    localStorage.setItem('equip-proxy', JSON.stringify({
-      insWeapon: 'w1', insClothes: '', Clothes: {},
-      Weapon: { w1: { id: 'w1', rid: 501001, type: 1, quality: 3, level: 4 }, w2: { id: 'w2', rid: 501002, type: 1, quality: 1, level: 1 } },
-    }));
-  }, { energy: seed.energy });
+    const seeded: Record<string, unknown> = {
+      'main-proxy': {
+        chapterId: 1, sectionIdx: 1, energy: s.energy ?? 10, onHangTime: now - (s.offlineMs ?? 3600_000), firstMorning: false, firstNigth: false,
+      },
+      'equip-proxy': {
+        insWeapon: 'w1', insClothes: '', Clothes: {},
+        Weapon: { w1: { id: 'w1', rid: 501001, type: 1, quality: 3, level: 4 }, w2: { id: 'w2', rid: 501002, type: 1, quality: 1, level: 1 } },
+      },
+    };
+    for (const [key, value] of Object.entries(s.records ?? {})) {
+      const was = seeded[key];
+      const merge = !!was && typeof was === 'object' && !!value && typeof value === 'object' && !Array.isArray(value);
+      seeded[key] = merge ? { ...(was as object), ...(value as object) } : value;
+    }
+    if (s.loginToday) (seeded['main-proxy'] as Record<string, unknown>).loginTime = now;
+    for (const [key, value] of Object.entries(seeded)) localStorage.setItem(key, typeof value === 'string' ? value : JSON.stringify(value));
+  }, { energy: seed.energy, offlineMs: seed.offlineMs, records: seed.records, loginToday: seed.loginToday });
   const page = await context.newPage();
   const errors: string[] = [];
   const missing: string[] = [];
@@ -63,6 +78,8 @@ export async function openHub(browser: Browser, base: string, width: number, hei
   page.on('response', (r) => { if (r.status() >= 400) missing.push(new URL(r.url()).pathname); });
   await page.goto(`${base}?qmhook=1`);
   await opened(page, HUB);
+  // The start-up screen leaves on its own time line after the hub opens; until it has, it takes the taps meant for the hub.
+  await page.waitForFunction(() => (globalThis as any).__qmBoot.scene('uis/StartUpView.scene')?.open !== true, null, { timeout: 15000 });
   return { page, errors, missing, touch };
 }
 
@@ -93,4 +110,13 @@ export async function frames(page: Page, n = 20): Promise<void> {
 export async function shot(page: Page, dir: string, name: string): Promise<void> {
   await frames(page);
   await page.screenshot({ path: join(dir, name) });
+}
+
+/** Waits until the state a part of the hook reports (`__qmBoot[part].state()`) has these values (objects compared member by member). */
+export async function waitHookState(page: Page, part: string, want: Record<string, unknown>, timeout = 20000): Promise<void> {
+  await page.waitForFunction(([p, w]) => {
+    const s = (globalThis as any).__qmBoot[p].state();
+    const same = (a: any, b: any): boolean => (b && typeof b === 'object' ? Object.keys(b).every((k) => same(a?.[k], b[k])) : a === b);
+    return same(s, w);
+  }, [part, want] as const, { timeout });
 }

@@ -13,8 +13,11 @@ import { QualityType } from '../../src/game/EnumConfig';
 import { Content, Row, loadContent } from './contentTables';
 import { atlasFrames, cellsOf, figure, inside, meets, missingClips, pathGrid, room, tilesetFile, type Room } from './roomFiles';
 import { MANIFEST } from '../../tools/art/build';
+import { lintTree } from '../../tools/btree/build';
+import { BTNode } from '../../src/game/bTree/BTNode';
+import { BTUtils } from '../../src/game/bTree/BTUtils';
 import { OUT } from '../../tools/content/pipeline';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 const db: Content = await loadContent();
@@ -111,8 +114,11 @@ const monstersOfTag = (tag: number): number[] =>
 
 // Behaviour trees that ship under map/btree, and those with an attack node: a monster gets the hero as its
 // target only from an attack, so without one its skills never fire.
-const TREES = ['100', '102', '103', '104', '1000', '1001', '2001', '2002'];
-const ATTACKING_TREES = ['104', '1000', '1001', '2001', '2002'];
+const TREE_FILES: Record<string, unknown> = Object.fromEntries(readdirSync(join(OUT, 'map/btree')).filter((f) => f.endsWith('.json'))
+  .map((f) => [f.slice(0, -'.json'.length), JSON.parse(readFileSync(join(OUT, 'map/btree', f), 'utf8'))]));
+const TREES = Object.keys(TREE_FILES);
+const treeTypes = (n: any): number[] => [n?.type, ...(Array.isArray(n?.nodes) ? n.nodes.flatMap(treeTypes) : [])];
+const ATTACKING_TREES = TREES.filter((t) => treeTypes(TREE_FILES[t]).includes(201));
 // Named hooks the tutorial steps may run.
 const GUIDE_HOOKS = ['startBattle', 'finishBattle', 'pauseBattle', 'resumeBattle', 'startChooseAbility', 'finishChooseAbility',
   'startLevelup', 'finishLevelup', 'loadResident'];
@@ -969,9 +975,24 @@ describe('figures', () => {
   });
 });
 
-// The remaining files land with the behaviour trees, art and sound work; these checks join then.
+describe('behaviour trees', () => {
+  it.each(TREES)('map/btree/%s.json parses with known node types and passes the tree checks', (name) => {
+    const faults: string[] = [];
+    try {
+      BTNode.recover(BTUtils.parse(TREE_FILES[name]));
+      faults.push(...lintTree(TREE_FILES[name]));
+    } catch (e) {
+      faults.push((e as Error).message);
+    }
+    expect(faults).toEqual([]);
+  });
+});
+
+// The remaining files land with the art and sound work; these checks join then.
 describe('files the tables name', () => {
-  it.todo('every MonsterRes.btree is a tree file "map/btree/<name>.json"');
+  it('every MonsterRes.btree is a tree file "map/btree/<name>.json"', () => {
+    expect(each('MonsterRes', (r, fail) => { if (!(r.btree in TREE_FILES)) fail('btree', `no file "map/btree/${r.btree}.json"`); })).toEqual([]);
+  });
   it.todo('every picture named by ItemRes, HeroRes, MonsterRes, SkillRes, BuffRes and GenusRes exists');
   it.todo('every sound named by FireRes, SkillRes, BuffRes, BulletRes and EffectRes exists under audio/');
 });

@@ -92,6 +92,27 @@ export const GLYPHS: Record<string, GlyphFn> = {
     L(P().circle(50, 48, 3).rect(48.5, 48, 3, 7), 'ink', { inner: true }),
   ],
 
+  /** A chest in the recipe's colour with gem-set bands; variant 2 glows with sparkles (a bigger prize). */
+  coffer: (variant) => {
+    const layers = [
+      L(P().roundRect(10, 46, 80, 42, 6), 'base'),
+      L(P().moveTo(10, 48).lineTo(10, 34).quadTo(10, 16, 30, 16).lineTo(70, 16).quadTo(90, 16, 90, 34).lineTo(90, 48).close(), 'light'),
+      L(P().rect(10, 43, 80, 8), 'accent', { inner: true }),
+      L(P().rect(23, 16, 9, 72).rect(68, 16, 9, 72), 'accent', { inner: true }),
+      L(P().polygon([50, 36, 60, 48, 50, 62, 40, 48]), 'cyan', { inner: true }),
+      L(P().polygon([50, 38, 55, 46, 50, 48, 45, 46]), 'shine', { inner: true, opacity: 0.8 }),
+      L(P().ellipse(30, 26, 12, 5).rotate(-0.3, 30, 26), 'shine', { inner: true, opacity: 0.5 }),
+    ];
+    if (variant === 2) {
+      const star = (p: Path, x: number, y: number, r: number) => p.moveTo(x, y - r).quadTo(x + r * 0.15, y - r * 0.15, x + r, y)
+        .quadTo(x + r * 0.15, y + r * 0.15, x, y + r).quadTo(x - r * 0.15, y + r * 0.15, x - r, y).quadTo(x - r * 0.15, y - r * 0.15, x, y - r).close();
+      const stars = P();
+      for (const [x, y, r] of [[86, 14, 11], [14, 24, 7], [93, 58, 6]]) star(stars, x, y, r);
+      layers.push(L(stars, 'goldLight'));
+    }
+    return layers;
+  },
+
   gift: () => [
     L(P().roundRect(16, 44, 68, 46, 4), 'base'),
     L(P().roundRect(10, 30, 80, 18, 4), 'light'),
@@ -420,6 +441,15 @@ export const GLYPHS: Record<string, GlyphFn> = {
   },
 
   cat: () => catLayers(),
+
+  candle: () => [
+    L(P().ellipse(50, 88, 34, 9), 'goldDark'),
+    L(P().ellipse(50, 84, 30, 8), 'gold', { inner: true }),
+    L(P().roundRect(35, 22, 30, 62, 6), 'cream'),
+    L(P().moveTo(35, 30).quadTo(42, 40, 40, 52).quadTo(38, 58, 35, 60).close(), 'bone', { inner: true }),
+    L(P().roundRect(58, 26, 4, 52, 2), 'bone', { inner: true, opacity: 0.8 }),
+    L(seg(50, 22, 50, 12), 'ink', { line: 3 }),
+  ],
 
   bow: () => [
     L(seg(30, 8, 30, 92), 'cream', { line: 2.5 }),

@@ -2,7 +2,7 @@
  * A window on the battle for tests and bots: one reader (`readBattle`) that
  * Node tests and the page share, and the few actions a test needs (clear
  * the room, set the hero's hit points, press the buttons of the battle's
- * stand-in dialogs). The page gets them as `__qmBoot.battle` with
+ * dialogs). The page gets them as `__qmBoot.battle` with
  * "?qmhook=1"; the debug keys work while the "debug" switch is on.
  */
 import { Event } from '../../engine/core/Event';
@@ -12,13 +12,24 @@ import { Point } from '../../engine/math/Point';
 import { Scene } from '../../engine/scene/Scene';
 import type { View } from '../../engine/scene/View';
 import { Environment } from '../../libs/kq.base/Environment';
+import { Rectangle } from '../../engine/math/Rectangle';
+import type { FightActor } from './actor/FightActor';
 import { BATTLE_SCENES } from './BattleMediator';
+import { EGridType } from './manager/EGridType';
+import { HeroNameViewUI, MonsterNameViewUI } from '../../ui/GeneratedViews';
 import { MapMgr } from './manager/MapMgr';
 import { PathMgr } from './manager/PathMgr';
+import { RoomDrops } from './manager/RoomDrops';
+import { HurtLabel } from './ui/HurtLabel';
 
 export interface Spot {
   x: number;
   y: number;
+}
+
+export interface Box extends Spot {
+  width: number;
+  height: number;
 }
 
 export interface FighterReading extends Spot {
@@ -28,6 +39,45 @@ export interface FighterReading extends Spot {
   state: number | null;
 }
 
+export interface HeroReading extends FighterReading {
+  /** The box enemy bullets hit, in map pixels. */
+  box: Box;
+  /** Pixels per frame at 60 frames per second. */
+  spd: number;
+  invincible: boolean;
+  /** Index of the hero's target in `monsters`, or -1. */
+  target: number;
+}
+
+export interface MonsterReading extends FighterReading {
+  /** A shot from the hero's muzzle toward it passes no wall. */
+  clear: boolean;
+  boss: boolean;
+  /** The box the hero touches (contact hurts), in map pixels. */
+  box: Box;
+}
+
+/** A bullet that hurts the hero. */
+export interface BulletReading {
+  /** The bullet actor's id (a pooled actor keeps it from one firing to the next). */
+  id: string;
+  /** Its box in map pixels (empty until its figure has set it; a chained bullet hurts only 240 ms after it appears). */
+  box: Box;
+  /** Velocity in pixels per frame at 60 frames per second. */
+  vx: number;
+  vy: number;
+  /** Flight left, ms. */
+  left: number;
+  homing: boolean;
+  /** Largest turn per frame toward its target, degrees, and the reach within which it takes the hero as one, px (0: it flies straight). */
+  turn: number;
+  seek: number;
+  /** The point on the ground under it, which it steers from toward the hero's feet. */
+  ground: Spot;
+  /** It starts another firing where it ends (a bomb that bursts, a shot that splits). */
+  chained: boolean;
+}
+
 export interface BattleReading {
   /** The battle view is open. */
   open: boolean;
@@ -35,9 +85,17 @@ export interface BattleReading {
   roomIdx: number;
   isEndRoom: boolean;
   gainGold: number;
-  hero: FighterReading | null;
+  /** The step runs: a room is built and the battle is neither paused nor ended. */
+  playing: boolean;
+  hero: HeroReading | null;
   /** Monsters that have joined the room. */
-  monsters: FighterReading[];
+  monsters: MonsterReading[];
+  /** Bullets flying at the hero. */
+  bullets: BulletReading[];
+  /** No monster is left or waiting: the room is won once the hero reaches the door or the character. */
+  clear: boolean;
+  /** The character's rectangle (the ability character, or the wheel) while one stands, in map pixels. */
+  npc: Box | null;
   /** Monsters made but not yet joined (spawning, or queued in waves). */
   waiting: number;
   /** The door's rectangle in map pixels and the clip its figure plays ("close", "open", "light"). */
@@ -50,12 +108,81 @@ export interface BattleReading {
   rock: { stage: Spot; held: boolean; knob: Spot } | null;
   /** The battle dialogs open now, by their wrapper names. */
   dialogs: string[];
+  /** What floats over the room: souls in flight, coins and items out (on the floor or flying in), hurt labels, plates shown. */
+  drops: { souls: number; coins: number; items: number; labels: number; plates: number };
 }
 
 function fighter(a: any): FighterReading | null {
   if (!a) return null;
   return { x: Number(a.x), y: Number(a.y), hp: Number(a.info?.curHp), maxHp: Number(a.info?.maxHp),
     state: a.mStateMachine?.getCurrentStateType?.() ?? null };
+}
+
+function boxOf(r: Rectangle | null | undefined, x = 0, y = 0): Box {
+  return r ? { x: r.x + x, y: r.y + y, width: r.width, height: r.height } : { x, y, width: 0, height: 0 };
+}
+
+function heroReading(): HeroReading | null {
+  const hero = MapMgr.getRoleActor();
+  const base = fighter(hero);
+  if (!hero || !base) return null;
+  const info = hero.info;
+  return {
+    ...base,
+    box: boxOf(hero.getTileInfo().range, hero.x, hero.y),
+    spd: Number(info.spd),
+    invincible: !!(info.isWudi || info.isPWudi),
+    target: hero.target ? MapMgr.monsterActors.indexOf(hero.target as any) : -1,
+  };
+}
+
+/** Half the width of a shot, px: a line of sight narrower than a bullet still lets walls stop it. */
+const SHOT_HALF_WIDTH = 10;
+
+/**
+ * Whether a shot from the hero's muzzle toward the middle of the actor's range
+ * box passes no wall: the muzzle is the weapon slot's far end turned toward it,
+ * and the shot is as wide as a bullet.
+ */
+function shotClear(hero: FightActor, a: FightActor): boolean {
+  const [hw = 0, hh = 0] = hero.getHandPos() ?? [];
+  const range = a.getTileInfo().range;
+  const tx = a.x + range.x + range.width / 2, ty = a.y + range.y + range.height / 2;
+  const sx = hero.x, sy = hero.y - hh / 2;
+  const len = Math.hypot(tx - sx, ty - sy) || 1;
+  const ux = (tx - sx) / len, uy = (ty - sy) / len;
+  const mx = sx + ux * hw, my = sy + uy * hw;
+  for (const side of [0, -1, 1]) {
+    const ox = -uy * SHOT_HALF_WIDTH * side, oy = ux * SHOT_HALF_WIDTH * side;
+    if (MapMgr.checkCross(EGridType.WALL, { x: mx + ox, y: my + oy }, { x: tx + ox, y: ty + oy })) return false;
+  }
+  return true;
+}
+
+function monsterReadings(): MonsterReading[] {
+  const hero = MapMgr.getRoleActor();
+  const out: MonsterReading[] = [];
+  for (const m of Array.isArray(MapMgr.monsterActors) ? MapMgr.monsterActors : []) {
+    const base = fighter(m);
+    if (!base) continue;
+    const clear = !!hero && !!MapMgr.mapSp && shotClear(hero, m);
+    out.push({ ...base, clear, boss: m.monsterRes?.isBoss === 1, box: boxOf(m.getTileInfo().hit, m.x, m.y) });
+  }
+  return out;
+}
+
+function bulletReadings(): BulletReading[] {
+  const out: BulletReading[] = [];
+  for (const b of Array.isArray(MapMgr.bulletActors) ? MapMgr.bulletActors : []) {
+    if (!(b.atkType & EGridType.ROLE)) continue;
+    const box = boxOf(b.getTileInfo().rect, b.x, b.y);
+    const info = b.mBulletInfo;
+    out.push({
+      id: b.id, box, vx: b.vx * b.speed, vy: b.vy * b.speed, left: b.duration, homing: !!b.targetTrack,
+      turn: Number(info.trackRotate) || 0, seek: Number(info.trackRadius) || 0, ground: { x: b.x + b.ofsX, y: b.y + b.ofsY }, chained: b.fires.length > 0,
+    });
+  }
+  return out;
 }
 
 function doorClip(): string | null {
@@ -93,7 +220,8 @@ function rockReading(): BattleReading['rock'] {
 export function readBattle(): BattleReading {
   const view = battleView();
   const door = MapMgr.doorRt;
-  const monsters = (Array.isArray(MapMgr.monsterActors) ? MapMgr.monsterActors : []).map(fighter).filter((m): m is FighterReading => !!m);
+  const monsters = monsterReadings();
+  const npc = MapMgr.npcRt;
   const dialogs: string[] = [];
   for (const [name, url] of Object.entries(BATTLE_SCENES)) {
     if (name !== 'battleView' && Scene.getScene(url)?.isOpened) dialogs.push(name);
@@ -103,18 +231,74 @@ export function readBattle(): BattleReading {
     roomIdx: MapMgr.roomIdx,
     isEndRoom: MapMgr.isEndRoom,
     gainGold: MapMgr.gainGold,
-    hero: fighter(MapMgr.getRoleActor()),
+    playing: isPlaying(),
+    hero: heroReading(),
     monsters,
+    bullets: bulletReadings(),
+    clear: !!MapMgr.mapSp && MapMgr.checkFinish(),
+    npc: npc ? boxOf(npc) : null,
     waiting: Math.max(0, MapMgr.montNum - monsters.length),
     door: door ? { x: door.x, y: door.y, width: door.width, height: door.height, clip: doorClip() } : null,
     tiles: tileCounts(),
     map: MapMgr.mapSp ? { x: MapMgr.mapSp.x, y: MapMgr.mapSp.y } : null,
     rock: rockReading(),
     dialogs,
+    drops: dropCounts(),
   };
 }
 
-/** The stand-in dialogs' buttons by what they do: the scene and the button's field (none: a tap on the dialog). */
+/** Counts what the room end and the plates have out now. */
+function dropCounts(): BattleReading['drops'] {
+  let coins = 0;
+  let items = 0;
+  for (const p of RoomDrops.piecesOut) {
+    if (p.type === 1) items++;
+    else coins++;
+  }
+  let labels = 0;
+  let plates = 0;
+  const top = MapMgr.topSp;
+  for (let i = 0; top && i < top.numChildren; i++) {
+    const c = top.getChildAt(i) as any;
+    if (c instanceof HeroNameViewUI || c instanceof MonsterNameViewUI) {
+      if (c.visible) plates++;
+    } else if (c && typeof c.numChildren === 'number') {
+      for (let k = 0; k < c.numChildren; k++) if (c.getChildAt(k) instanceof HurtLabel) labels++;
+    }
+  }
+  return { souls: RoomDrops.soulsFlying, coins, items, labels, plates };
+}
+
+/** The room's step runs: built, on, not paused, not ended. */
+function isPlaying(): boolean {
+  const t = MapMgr.timer;
+  return !!t && !t.paused && !!MapMgr.mapSp && !MapMgr.isEndRoom && t.has(MapMgr, MapMgr.onUpdate) && !!MapMgr.roleActor?.enable;
+}
+
+/** What stops the hero's feet in the room: its walls and water, his movement box and which of them stop him. */
+export interface RoomColliders {
+  walls: Box[];
+  waters: Box[];
+  /** The hero's movement box relative to his feet. */
+  heroRect: Box;
+  /** `EGridType` bits of the hero: WALL and WATER stop him. */
+  heroMask: number;
+}
+
+/** The room's colliders, for a player that plans its own steps; null without a room or a hero. */
+export function roomColliders(): RoomColliders | null {
+  const hero = MapMgr.getRoleActor();
+  if (!hero || !MapMgr.mapSp) return null;
+  const tile = hero.getTileInfo();
+  return {
+    walls: MapMgr.wallColls.map((r) => boxOf(r)),
+    waters: MapMgr.waterColls.map((r) => boxOf(r)),
+    heroRect: boxOf(tile.rect),
+    heroMask: tile.collisionLv,
+  };
+}
+
+/** The battle dialogs' buttons by what they do: the scene and the button's field (none: a tap on the dialog). */
 export const BATTLE_BUTTONS: Record<string, [scene: string, button: string | null]> = {
   pause: [BATTLE_SCENES.battleView, 'btnBack'],
   settle: [BATTLE_SCENES.accountDialog, 'btnBack'],
@@ -123,16 +307,36 @@ export const BATTLE_BUTTONS: Record<string, [scene: string, button: string | nul
   revive: [BATTLE_SCENES.reviveDialog, 'btnRight'],
   giveUp: [BATTLE_SCENES.reviveDialog, 'btnClose'],
   dialogue: [BATTLE_SCENES.dialogueDialog, null],
-  ability: [BATTLE_SCENES.chooseAbilityDialog, 'btnClose'],
+  // The attribute category, then (see pressBattleButton) a short press on the first card.
+  ability: [BATTLE_SCENES.chooseAbilityDialog, 'btnAtt'],
+  spin: [BATTLE_SCENES.wheelDialog, 'btn'],
+  wheelVideo: [BATTLE_SCENES.wheelDialog, 'btnShare'],
+  // The wheel's close once it shows, else its spin: pressed over and over, it spins the gold and then closes.
+  wheel: [BATTLE_SCENES.wheelDialog, 'btnBack'],
 };
 
-/** Clicks a battle button as a tap would; false when its screen is not open or the button is hidden. */
+/** The button pressed when the first one is hidden: the wheel's spin before its close shows, the tutorial's free revive. */
+const PRESS_INSTEAD: Record<string, string> = { wheel: 'btn', revive: 'btnGuide' };
+
+/**
+ * Clicks a battle button as a tap would; false when its screen is not open or the button is hidden.
+ * 'ability' picks the attribute category on the choice's first page and takes the first card on its second.
+ */
 export function pressBattleButton(what: string): boolean {
   const entry = BATTLE_BUTTONS[what];
   if (!entry) return false;
   const view = Scene.getScene(entry[0]) as (View & Record<string, any>) | null;
   if (!view?.isOpened) return false;
-  const target = entry[1] ? view[entry[1]] : view;
+  if (what === 'ability' && view.viewStack?.selectedIndex === 1) {
+    const card = view.list?.cells?.find((c: any) => c.visible)?.btn;
+    if (!card) return false;
+    card.event(Event.MOUSE_DOWN, new Event().setTo(Event.MOUSE_DOWN, card, card));
+    card.event(Event.MOUSE_UP, new Event().setTo(Event.MOUSE_UP, card, card));
+    return true;
+  }
+  let target = entry[1] ? view[entry[1]] : view;
+  const instead = PRESS_INSTEAD[what];
+  if (instead && !target?.visible) target = view[instead];
   if (!target || !target.visible || typeof target.event !== 'function') return false;
   target.event(Event.CLICK, new Event().setTo(Event.CLICK, target, target));
   return true;
@@ -200,6 +404,7 @@ export function installBattleHook(hook: Record<string, any>): void {
     setHeroHp,
     press: pressBattleButton,
     steer: steerTo,
+    colliders: roomColliders,
     spawnMonsters,
     frames: frameClock(),
     rooms: roomClock(),

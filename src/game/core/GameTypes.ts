@@ -43,6 +43,8 @@ export interface BattleParams {
   buffIds?: number[];
   /** The run's revive is still available; absent counts as true. */
   canRevive?: boolean;
+  /** 0-based room whose gold and items were collected: a resume into it pays neither again. */
+  goldRoomIdx?: number;
 }
 
 /** The body of "leave-battle": what the lobby does after a settlement. */

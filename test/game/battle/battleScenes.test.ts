@@ -30,22 +30,36 @@ describe('the battle\'s scenes', () => {
     ['uis/RoomSignItem.scene', { boss: 'battle/battle_boss_bg.png', draw: 'battle/battle_gou.png', now: 'battle/battle_big_yellow.png' },
       ['labNum', 'bossAni']],
     ['uis/Transform.scene', {}, ['hide', 'appear']],
-    ['uis/AccountDialog.scene', { btnBack: 'battle/lab_contiue.png' }, ['labTitle', 'labPass', 'labGold']],
-    ['uis/BattlePauseDialog.scene', {}, ['labNo', 'btnCancel', 'btnBack']],
-    ['uis/ChooseAbilityDialog.scene', { title: 'unatlas/ability_title0.png' }, ['btnClose']],
-    ['uis/ReviveDialog.scene', {}, ['labText', 'labCount', 'btnRight', 'btnClose']],
-    ['uis/DialogueDialog.scene', {}, ['roleBox', 'labRole', 'roleName', 'mstBox', 'labMonster', 'mstName']],
+    ['uis/AccountDialog.scene', { btnBack: 'battle/lab_contiue.png', imgWin: 'battle/title_success.png', imgFail: 'battle/title_failure.png' },
+      ['labPass', 'labGold', 'list', 'btnDouble', 'redDot', 'btnStrengthen', 'aniWin', 'aniFail']],
+    ['uis/BattlePauseDialog.scene', {}, ['bg1', 'bg2', 'list', 'labNo', 'labAbility', 'btnCancel', 'btnBack', 'time']],
+    ['uis/BattlePauseItem.scene', {}, ['btn', 'imgIcon']],
+    ['uis/ChooseAbilityDialog.scene', { title: 'unatlas/ability_title0.png' },
+      ['viewStack', 'item0', 'item1', 'btnAtt', 'btnSkill', 'list', 'btnShare', 'hint', 'guideRect', 'listSAni', 'listBAni']],
+    ['uis/AbilityItem.scene', { info: 'battle/buffInfo.png' }, ['btn', 'buffSkin', 'lab_title', 'infoText']],
+    ['uis/ReviveDialog.scene', {}, ['labText', 'labCount', 'btnRight', 'btnGuide', 'btnClose']],
+    ['uis/DialogueDialog.scene', {}, ['roleBox', 'role', 'labRole', 'roleName', 'mstBox', 'monster', 'labMonster', 'mstName']],
+    ['uis/WheelDialog.scene', {}, ['title', 'wheelBox', 'wheel', 'item', 'par', 'goldPos', 'sk', 'btn', 'btnShare', 'btnBack',
+      'leaf_1', 'leaf_2', 'leaf_3', 'leaf_4', 'leaf']],
   ] as const)('%s has its named parts and pictures', (url, skins, vars) => {
     const view = open(url);
     for (const [v, skin] of Object.entries(skins)) expect(view[v]?.skin, v).toBe(skin);
     for (const v of vars) expect(view[v], v).toBeDefined();
   });
 
-  it('names the wipe figures and the stand-ins\' button texts', () => {
+  it('names the wipe figures, the dialogs\' texts and the nodes the tutorial points at', () => {
     const t = open('uis/Transform.scene');
     expect([t.hide.url, t.appear.url]).toEqual(['wxlocal/spine/transform.sk', 'wxlocal/spine/transform2.sk']);
+    const label = (button: any) => button.getChildByName('label')?.text ?? button.label;
     const pause = open('uis/BattlePauseDialog.scene');
-    expect([pause.btnCancel.label, pause.btnBack.label, pause.labNo.text]).toEqual(['继续游戏', '回去主城', '未获得能力']);
-    expect(open('uis/ReviveDialog.scene').btnRight.label).toBe('免费复活');
+    expect([pause.btnCancel.label, pause.btnBack.label, pause.labNo.text, pause.labAbility.text]).toEqual(['继续游戏', '回去主城', '未获得能力', '点击查看技能说明']);
+    expect(label(open('uis/ReviveDialog.scene').btnRight)).toBe('免费复活');
+    const choose = open('uis/ChooseAbilityDialog.scene');
+    expect([choose.btnAtt.name, choose.btnSkill.name, choose.item0.name, choose.guideRect.name, choose.list.name]).toEqual(['属性图标', '技能图标', 'item0', 'guideRect', 'list']);
+    expect([label(choose.btnShare), choose.hint.text]).toEqual(['多抽3张', '长按技能图标，可以显示技能详情']);
+    const account = open('uis/AccountDialog.scene');
+    expect([account.btnBack.name, label(account.btnDouble), label(account.btnStrengthen)]).toEqual(['btnBack', '四倍金币', '去强化']);
+    const wheel = open('uis/WheelDialog.scene');
+    expect([wheel.title.text, label(wheel.btn), label(wheel.btnShare), wheel.sk.url]).toEqual(['幸运大转盘！', '开 始', '观看广告', 'spine/zhizhen.sk']);
   });
 });

@@ -45,11 +45,13 @@ export interface BootOptions {
   /** Runs on the fresh engine just before the entry (cache a file, set a host flag). */
   before?: () => void;
   start?: number;
+  /** Seed of the game's random numbers (1 by default). */
+  seed?: number;
 }
 
 /** A fresh engine with the given storage and window, then the entry. */
 export function boot(opts: BootOptions = {}): Boot {
-  const clock = Engine.resetForTest(1, opts.start ?? Date.UTC(2026, 2, 10, 12, 0, 0));
+  const clock = Engine.resetForTest(opts.seed ?? 1, opts.start ?? Date.UTC(2026, 2, 10, 12, 0, 0));
   const [w, h] = opts.window ?? [720, 1280];
   Browser.setHeadlessWindow(w, h);
   storeRaw(opts.records ?? {});

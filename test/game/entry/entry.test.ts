@@ -88,8 +88,8 @@ describe('the generated view bases', () => {
   });
 
   it.each([
-    ['AttributeItemUI', 360, 60, ['icon', 'label', 'value', 'lock', 'nextValue', 'nextValueText'], {
-      'icon.skin': 'icon/genus/point.png', 'label.font': 'big_brown', 'value.font': 'big_orange', 'lock.text': '(橙装解锁)',
+    ['AttributeItemUI', 520, 47, ['icon', 'label', 'value', 'lock', 'nextValue', 'nextValueText'], {
+      'icon.skin': 'icon/genus/point.png', 'label.font': 'brown', 'value.font': 'big_orange', 'lock.text': '(橙装解锁)',
       'lock.visible': false, 'nextValue.visible': false, 'nextValueText.font': 'number_green',
     }],
     ['ChooseSectionItemUI', 186, 134, ['imgBase', 'lblSec'],
@@ -97,7 +97,7 @@ describe('the generated view bases', () => {
     ['CommonPropItemUI', 150, 150, ['btnItem', 'item', 'count'], {}],
     ['DropItemUI', 100, 110, ['sk', 'icon', 'labName'], { 'sk.width': 80, 'icon.height': 80, 'icon.y': 30, 'labName.font': 'white' }],
     ['LuckyShakeItemEUI', 208, 216, ['cpItem'], { 'cpItem.scaleX': 1.2 }],
-    ['LuckyShakeItemMUI', 208, 216, ['lblNum'], { 'imgFrame.skin': 'wxlocal/common/frame_1.png', 'lblNum.font': 'white', 'lblNum.text': 'x10' }],
+    ['LuckyShakeItemMUI', 208, 216, ['lblNum'], { 'imgFrame.skin': 'wxlocal/common/frame_4.png', 'lblNum.font': 'big_orange', 'lblNum.text': 'x10' }],
     ['ObjectiveItem1UI', 720, 240, ['cpLeft', 'cpRight', 'imgLine0', 'imgLine1', 'circle', 'imgSec', 'btn_left', 'left_disabled', 'btn_right',
       'right_disabled', 'imgRecd0', 'imgRecd1'], {
       'btn_left.label': '领 取', 'left_disabled.label': '未开启', 'btn_right.label': '视频领取', 'right_disabled.label': '未开启',

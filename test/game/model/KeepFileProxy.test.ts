@@ -26,6 +26,8 @@ describe('KeepFileProxy init', () => {
     ['a resume over another section\'s record starts with neither', { ...RESUMED, sectionIdx: 5 }, true, { isWheel: false, gainGold: 0 }],
     ['a resume with nothing stored', undefined, true, { isWheel: false, gainGold: 0 }],
     ['a resume whose record lacks the gold', { chapterId: 1, sectionIdx: 2, isWheel: true }, true, { isWheel: true, gainGold: 0 }],
+    ['a resume keeps the room the gold was collected in, with the gold', { ...RESUMED, goldRoomIdx: 3 }, true, { isWheel: true, gainGold: 120, goldRoomIdx: 3 }],
+    ['a fresh run keeps no collected room', { ...RESUMED, goldRoomIdx: 3 }, false, { isWheel: false, gainGold: 0 }],
   ])('%s', (_what, before, isResume, carried) => {
     const keep = boot(before);
     keep.init(1, 2, isResume);
@@ -90,6 +92,8 @@ describe('KeepFileProxy stored record', () => {
     ['fields of the wrong type are dropped, the rest kept',
       { chapterId: '1', sectionIdx: 2, gainGold: 'lots', roomIdx: -1, curHp: '30', buffIds: [101, 'x', 102], canRevive: 'yes', isWheel: 1 },
       { chapterId: 1, sectionIdx: 2, curHp: 30, buffIds: [101, 102], isWheel: true }],
+    ['the room whose gold was collected is kept', { ...RESUMED, goldRoomIdx: 2 }, { ...RESUMED, goldRoomIdx: 2 }],
+    ['a collected room that is no room index is dropped', { ...RESUMED, goldRoomIdx: 'two' }, RESUMED],
   ])('%s', (_what, record, expected) => {
     const keep = boot(record);
     expect(keep.getData()).toEqual(expected);

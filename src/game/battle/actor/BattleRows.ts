@@ -21,9 +21,9 @@ export function battleRow(table: string, key: number, by: string): any {
   return undefined;
 }
 
-/** Logs a text once per game session (per engine reset). */
-export function warnOnce(owner: string, text: string): void {
-  const tag = `${owner}|${text}`;
+/** Logs a text once per game session (per engine reset), or once per `key` when given. */
+export function warnOnce(owner: string, text: string, key = text): void {
+  const tag = `${owner}|${key}`;
   if (reported.has(tag)) return;
   reported.add(tag);
   LoggerManager.getLogger(owner).warn(text);

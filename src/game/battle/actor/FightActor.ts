@@ -547,9 +547,16 @@ export abstract class FightActor extends Actor {
     });
   }
 
-  /** Logs why a build cannot finish and tells the spawner. */
+  /**
+   * Logs why a build cannot finish and tells the spawner, at the end of the
+   * frame like a finished build (so a spawner may listen after the call).
+   */
   protected failBuild(message: string): void {
     log().error(message);
+    Engine.timer.callLater(this, this.postError, [message]);
+  }
+
+  private postError(message: string): void {
     this.event(Event.ERROR, message);
   }
 

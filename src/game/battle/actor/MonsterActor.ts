@@ -26,12 +26,16 @@ const MONSTER_HURTS = [3, 4] as const;
 /** Given on each hurt that lowers a monster's HP without killing it. */
 const HURT_BUFF = 9192;
 
-/** A direction a tree hands over, as [x, y] or {x, y}; null for none or (0, 0). */
+/** Reads a direction a tree hands over, as [x, y] or {x, y}, into `out`; false for none or (0, 0). */
 function readDirection(v: unknown, out: { x: number; y: number }): boolean {
   let x: unknown, y: unknown;
-  if (Array.isArray(v)) [x, y] = v;
-  else if (v && typeof v === 'object') ({ x, y } = v as { x: unknown; y: unknown });
-  else return false;
+  if (Array.isArray(v)) {
+    x = v[0];
+    y = v[1];
+  } else if (v && typeof v === 'object') {
+    x = (v as { x: unknown }).x;
+    y = (v as { y: unknown }).y;
+  } else return false;
   if (typeof x !== 'number' || typeof y !== 'number' || !Number.isFinite(x) || !Number.isFinite(y)) return false;
   if (x === 0 && y === 0) return false;
   out.x = x;

@@ -20,7 +20,7 @@ import { ResLoadingManager } from '../../../libs/kq.base/ResLoadingManager';
 import { ShellCalls } from '../../common/util/ShellCalls';
 import { SdkManager } from '../../../libs/kq.base/SdkManager';
 import { TKLog } from '../../../libs/kq.base/TKLog';
-import { GuideEnum, GuideTypeEnum } from '../../common/config/ResEnum';
+import { GuideEnum, GuideTypeEnum, ItemEnum } from '../../common/config/ResEnum';
 import { TableName } from '../../common/config/TableName';
 import { GameManager } from '../../common/manager/GameManager';
 import { GuideManager } from '../../common/manager/GuideManager';
@@ -47,12 +47,24 @@ import { EGridType } from './EGridType';
 import { EntityManager } from './EntityManager';
 import { FireManager } from './FireManager';
 import { anyMeets, boxAt, describeValue, gridSpToRect, MapError, meets, randomPointIn, type MapObject } from './MapGeometry';
-import { PathMgr } from './PathMgr';
+import { NO_CROSS, PathMgr, type NearRect } from './PathMgr';
 import { RoomEnd } from './RoomEnd';
 import { RoomEndStep } from './RoomEndStep';
-import type { AbilityOffer, AccountParams, DialogueParams, ReviveParams } from './RunBodies';
+import { abilityLook, abilityRow, ATTRIBUTE_KIND, drawOffers, poolOf, SKILL_KIND } from './Abilities';
+import type { AbilityOffer, AccountParams, ChooseAbilityParams, DialogueParams, ReviveParams, WheelParams } from './RunBodies';
+import { SlowMotion } from './SlowMotion';
+import { HurtLabel, type HurtTarget } from '../ui/HurtLabel';
+import { MapEffect } from '../ui/MapEffect';
+import { SmokeEff } from '../ui/SmokeEff';
 import { checkRunRecord, type SectionRow } from './RunRecord';
 import { buildWaves, dueBatchSize, type SpawnEntry } from './Waves';
+// Fighters get their skills and buffs from these modules, which register themselves when loaded.
+import '../skill/component/SkillComponent';
+import '../skill/component/BuffComponent';
+// The name plates, likewise.
+import '../actor/component/HeroMarkComponent';
+import '../actor/component/MonsterMarkComponent';
+import '../../bTree/BTreeComponent';
 
 /** A `MapRes` row. */
 export interface MapRow {
@@ -79,8 +91,30 @@ const FADE_MS = 400;
 const DEFEAT_FRAMES = 30;
 /** Depth-sort tolerance: actors closer than this on an axis keep their order on it, px. */
 const DEPTH_TOLERANCE = 4;
+/** The dust behind a walking hero: this far behind its feet and above them, px. */
+const SMOKE_BEHIND = 20;
+const SMOKE_UP = 10;
 const RECT_SIGN = 'MapMgr.Rectangle';
 const ZERO = { x: 0, y: 0 };
+
+/** The hero a section rewards (the `subtype` of its `heroreward` hero card), if any; a card that names no hero is logged. */
+function rewardHeroOf(sectionId: number): number | undefined {
+  const card = Number(ConfigManager.getConfigByKey(TableName.SECTION_REWARD_RES, sectionId)?.heroreward);
+  if (!card) return undefined;
+  const item = ConfigManager.getConfigByKey(TableName.ITEM_RES, card);
+  const heroId = Number(item?.subtype);
+  if (Number(item?.type) !== ItemEnum.Hero || !ConfigManager.hasRow(TableName.HERO_RES, heroId)) {
+    log().error(`section ${sectionId}'s reward hero card ${card} names no hero`);
+    return undefined;
+  }
+  return heroId;
+}
+
+/** Whether the figure has a clip of that name. */
+function hasClip(sk: Skeleton, name: string): boolean {
+  for (let i = sk.getAnimNum() - 1; i >= 0; i--) if (sk.getAniNameByIndex(i) === name) return true;
+  return false;
+}
 
 /** Depth order of two actors: lower on screen is drawn later; near-equal positions keep their order. */
 function compareDepth(a: Sprite, b: Sprite): number {
@@ -184,6 +218,8 @@ export class MapMgr {
   private static readonly limits = [0, 0, 0, 0];
   private static readonly p1 = { x: 0, y: 0 };
   private static readonly p2 = { x: 0, y: 0 };
+  /** checkNearWall's answer, kept: monsters' trees ask it every tick. */
+  private static readonly nearWall: NearRect = [undefined, NO_CROSS, undefined];
   /** Index of the monster or bullet being stepped, kept right when one leaves its list meanwhile. */
   private static monsterCursor = -1;
   private static bulletCursor = -1;
@@ -310,9 +346,10 @@ export class MapMgr {
     map.createMap(MapMgr.mapJson, new Rectangle(0, 0, stage.width, stage.height),
       Handler.create(MapMgr, MapMgr.onMapBuilt, [map]), Handler.create(MapMgr, MapMgr.onMapFailed, [map]));
     MapMgr.nextRoom = MapMgr.preNextRoom(MapMgr.sectMaps.shift());
-    // Offers are drawn with the ability choice; none are drawn yet.
     MapMgr.attAbility = [];
     MapMgr.skillAbility = [];
+    MapMgr.createAbility(ATTRIBUTE_KIND);
+    MapMgr.createAbility(SKILL_KIND);
   }
 
   private static onMapBuilt(map: TiledMap): void {
@@ -383,9 +420,14 @@ export class MapMgr {
     }
   }
 
-  private static topicOf(id: number): number[] {
+  /** The dialogue lines of a `TopicRes` row. */
+  static topicOf(id: number): number[] {
     const row = ConfigManager.getConfigByKey(TableName.TOPIC_RES, id);
-    return Array.isArray(row?.topic) ? row.topic : [];
+    if (!Array.isArray(row?.topic)) {
+      log().warn(`no dialogue topic ${id}; nothing is said`);
+      return [];
+    }
+    return row.topic;
   }
 
   /** The current room is the section's last (the boss room). */
@@ -524,6 +566,19 @@ export class MapMgr {
     MapMgr.montNum += 1;
     MapMgr.joining.push(m);
     MapMgr.timer!.once(JOIN_MS, MapMgr, MapMgr.joinMonster, [m], false);
+    m.once(Event.ERROR, MapMgr, MapMgr.dropUnbuilt, [m]);
+  }
+
+  /** A monster that cannot be built (its row or figure is missing) leaves the count without soul or drop, so the room still ends. */
+  private static dropUnbuilt(m: MonsterActor): void {
+    const waiting = removeFrom(MapMgr.joining, m) >= 0;
+    const i = removeFrom(MapMgr.monsterActors, m);
+    if (i >= 0 && i <= MapMgr.monsterCursor) MapMgr.monsterCursor--;
+    if (!waiting && i < 0) return;
+    EntityManager.getInstance().removeEntity(m.id);
+    MapMgr.montNum -= 1;
+    if (MapMgr.montNum === 0) MapMgr.checkProduce();
+    if (MapMgr.checkFinish()) RoomEnd.onRoomClear();
   }
 
   private static joinMonster(m: MonsterActor): void {
@@ -606,6 +661,9 @@ export class MapMgr {
     Input.enabled = true;
     if (MapMgr.settled) return;
     MapMgr.settled = true;
+    // The section's reward hero is the player's from here: a game closed before its reveal keeps it.
+    const hero = win ? rewardHeroOf(MapMgr.getNowSection()) : undefined;
+    const added = hero !== undefined && GameManager.HeroProxy.addHero(hero);
     const body: AccountParams = {
       isWin: win,
       section: MapMgr.getNowSection(),
@@ -613,6 +671,7 @@ export class MapMgr {
       getReward: MapMgr.actRews,
       closeFunc: (affair) => MapMgr.exit(affair),
     };
+    if (added) body.newHero = hero;
     GameContext.sendNotification(NotificationName.OPEN_ACCOUNT_DIALOG, body);
     if (win && MapMgr.isNewSec) GameManager.MainProxy.nextSection();
     GameManager.KeepFileProxy.clear();
@@ -696,6 +755,7 @@ export class MapMgr {
     const map = MapMgr.tiledMap;
     if (!map) return false;
     MapMgr.tiledMap = null;
+    RoomEnd.onRoomTeardown();
     if (!MapMgr.mapSp) {
       // Still loading: its completion is dropped.
       map.destroy();
@@ -720,6 +780,8 @@ export class MapMgr {
     for (const m of MapMgr.monsterActors) entities.removeEntity(m.id);
     for (const m of MapMgr.joining) entities.removeEntity(m.id);
     for (const b of MapMgr.bulletActors) entities.removeEntity(b.id);
+    // Firings (a hero's chain that began after the last kill, Circle shots still waiting) would fire into the next room.
+    FireManager.getInstance().clear();
     MapMgr.mapSp = null;
     MapMgr.dropSp = MapMgr.botSp = MapMgr.skillSp1 = MapMgr.liveSp = MapMgr.soulSp = MapMgr.skillSp2 = MapMgr.effectSp = MapMgr.topSp = null;
     MapMgr.doorRt = MapMgr.roleBorn = MapMgr.cameraRt = null;
@@ -771,13 +833,33 @@ export class MapMgr {
     RoomEnd.openDoor();
   }
 
-  // ================================================================ abilities and characters (stand-ins)
+  // ================================================================ abilities and characters
+
+  /** Three offers of one kind from an ability pool, none of the current offers of that kind. */
+  static randomAbility(poolId: number, kind: number): AbilityOffer[] {
+    const shown = kind === SKILL_KIND ? MapMgr.skillAbility : MapMgr.attAbility;
+    return drawOffers(poolOf(poolId, kind), shown, kind, MapMgr.getAbilityEmploy, `ability pool ${poolId}`);
+  }
+
+  /** Draws the offers of one kind for the run's section and starts loading their icons. */
+  static createAbility(kind: number): void {
+    const offers = MapMgr.randomAbility(Number(MapMgr.section?.buffPool), kind);
+    if (kind === SKILL_KIND) MapMgr.skillAbility = offers;
+    else MapMgr.attAbility = offers;
+    const icons: string[] = [];
+    for (const o of offers) {
+      const icon = abilityLook(o.id)?.icon;
+      if (icon) icons.push(icon);
+    }
+    if (icons.length > 0) loader.load(icons, null, null, Loader.IMAGE);
+  }
 
   /** Gives the hero an ability: counted, listed, and its skill or buff posted. */
   static addAbility(id: number, silent = false): void {
     MapMgr.abilityDone[id] = (MapMgr.abilityDone[id] ?? 0) + 1;
     MapMgr.existing.push(id);
-    const row = ConfigManager.getConfigByKey(TableName.ABILITY_RES, id);
+    const row = abilityRow(id);
+    if (!row?.skill && !row?.buff) log().warn(`ability ${id} has neither a skill nor a buff: counted only`);
     const hero = MapMgr.roleActor;
     if (!row || !hero) return;
     if (row.skill) {
@@ -799,15 +881,55 @@ export class MapMgr {
     GameContext.sendNotification(NotificationName.BATTLE_NOTICE, { text });
   }
 
-  /** The ability character was met: seen once. */
+  /**
+   * The ability character was met (seen once): the choice opens. Its closing
+   * sends the character off and opens the door, once.
+   */
   static showAbility(): void {
     MapMgr.rcvNpcRt();
     GameContext.sendNotification(NotificationName.HIDE_ROCK);
+    let done = false;
+    const body: ChooseAbilityParams = {
+      section: MapMgr.getNowSection(),
+      finish: () => {
+        if (done) return;
+        done = true;
+        RoomEnd.onAbilityChosen();
+      },
+    };
+    GameContext.sendNotification(NotificationName.OPEN_CHOOSE_ABILITY_DIALOG, body);
   }
 
-  /** The wheel character was met: seen once. */
+  /**
+   * The wheel character was met (seen once): the battle pauses while it
+   * spins up and the wheel is open; when the wheel closes it vanishes and
+   * the battle goes on.
+   */
   static showWheel(): void {
+    const wheelId = Number(MapMgr.section?.wheelid);
+    const gen = MapMgr.runGen;
+    Input.enabled = false;
+    MapMgr.setGameState(true);
     MapMgr.rcvNpcRt();
+    GameContext.sendNotification(NotificationName.HIDE_ROCK);
+    let closed = false;
+    const close = () => {
+      if (closed || gen !== MapMgr.runGen) return;
+      closed = true;
+      Input.enabled = false;
+      MapMgr.playSkeleton('npc', 'die', () => {
+        if (gen !== MapMgr.runGen) return;
+        MapMgr.setGameState(false);
+        Input.enabled = true;
+        MapMgr.rmvSkeleton('npc');
+      }, MapMgr);
+    };
+    MapMgr.playSkeleton('npc', 'start', () => {
+      if (gen !== MapMgr.runGen) return;
+      Input.enabled = true;
+      const body: WheelParams = Object.assign([1, wheelId] as [number, number], { close });
+      GameContext.sendNotification(NotificationName.OPEN_WHEEL_DIALOG, body);
+    }, MapMgr);
   }
 
   // ================================================================ map operations
@@ -841,7 +963,7 @@ export class MapMgr {
   }
 
   /** The door at the middle of the rectangle's top, a character at the middle of its bottom. */
-  static addSkeleton(key: string, name: string, rect: Rectangle, done?: () => void): void {
+  static addSkeleton(key: string, name: string, rect: Rectangle, done?: () => void, failed?: () => void): void {
     const url = key === 'door' ? DOOR_URL : `spine/npc/${name}.sk`;
     const x = rect.x + rect.width / 2;
     const y = key === 'door' ? rect.y : rect.y + rect.height;
@@ -850,6 +972,7 @@ export class MapMgr {
     TempletUtils.takeSkeleton(url, undefined, (sk) => {
       if (!sk) {
         log().error(`skeleton "${url}" could not be loaded`);
+        if (MapMgr.skeTokens[key] === token) failed?.();
         return;
       }
       if (MapMgr.skeTokens[key] !== token || !MapMgr.liveSp) {
@@ -865,12 +988,21 @@ export class MapMgr {
     });
   }
 
-  /** Plays a clip on a map skeleton: true loops it, a function plays it once and runs when it stops. */
+  /** Plays a clip on a map skeleton: true loops it, a function plays it once and runs when it stops (at once without the skeleton or the clip). */
   static playSkeleton(key: string, animation: string, loop: boolean | (() => void), caller: unknown = null): void {
     const sk = MapMgr.mapSkes[key];
-    if (!sk) return;
+    if (!sk) {
+      if (typeof loop === 'function') loop.call(caller);
+      return;
+    }
     sk.offAll(Event.STOPPED);
     if (typeof loop === 'function') {
+      // A clip the figure lacks has ended at once: whoever waits for it (input, the battle, a room-end step) goes on.
+      if (!hasClip(sk, animation)) {
+        log().error(`skeleton "${sk.url}" has no clip "${animation}"`);
+        loop.call(caller);
+        return;
+      }
       sk.once(Event.STOPPED, caller, loop);
       sk.play(animation, false);
     } else {
@@ -886,25 +1018,10 @@ export class MapMgr {
     delete MapMgr.mapSkes[key];
   }
 
-  /** A one-play figure on the top layer where the actor stands. */
+  /** A one-play map effect on the top layer where the actor stands. */
   static playMapEff(actor: Sprite, url: string): void {
     const layer = MapMgr.topSp;
-    if (!layer) return;
-    const x = actor.x, y = actor.y;
-    TempletUtils.takeSkeleton(url, undefined, (sk) => {
-      if (!sk) {
-        log().warn(`skeleton "${url}" could not be loaded`);
-        return;
-      }
-      if (layer.destroyed || layer !== MapMgr.topSp) {
-        sk.destroy();
-        return;
-      }
-      sk.pos(x, y);
-      layer.addChild(sk);
-      sk.once(Event.STOPPED, null, () => sk.destroy());
-      sk.play(0, false);
-    });
+    if (layer) MapEffect.create(layer, actor.x, actor.y, url);
   }
 
   // ================================================================ frame step
@@ -929,6 +1046,7 @@ export class MapMgr {
       timer.resume();
       MapMgr.resumeFights();
     }
+    SlowMotion.sync();
   }
 
   static pauseFights(): void {
@@ -973,8 +1091,7 @@ export class MapMgr {
     const hero = MapMgr.roleActor;
     // The room waits for a hero still building.
     if (!hero || !hero.enable || !MapMgr.liveSp) return;
-    // A moving hero would puff dust here; puffs come with the map effects.
-    hero.onUpdate();
+    if (hero.onUpdate() && MapMgr.botSp) SmokeEff.create(MapMgr.botSp, hero.x - SMOKE_BEHIND * hero.getDirect(), hero.y - SMOKE_UP);
     const monsters = MapMgr.monsterActors;
     for (MapMgr.monsterCursor = 0; MapMgr.monsterCursor < monsters.length; MapMgr.monsterCursor++) {
       monsters[MapMgr.monsterCursor].onUpdate();
@@ -1184,7 +1301,7 @@ export class MapMgr {
 
   /** Distance from p1 to where the segment first crosses a wall edge; 1e10 when it crosses none. */
   static checkNearWall(p1: { x: number; y: number }, p2: { x: number; y: number }): number {
-    return PathMgr.getNearRect(p1, p2, MapMgr.wallPts)[1];
+    return PathMgr.getNearRect(p1, p2, MapMgr.wallPts, MapMgr.nearWall)[1];
   }
 
   static checkTrackRole(bullet: BulletActor): boolean | undefined {
@@ -1264,8 +1381,20 @@ export class MapMgr {
     EffectManager.getInstance().addForMap(effectId, x, y, group);
   }
 
-  /** Hurt labels come with the fighting. */
-  static addHurt(_actor: Actor, _value: number, _kind: number, _crit = false): void {}
+  /** A floating number over the actor; labels of one font draw together. */
+  static addHurt(actor: Actor, value: number, kind: number, crit = false): void {
+    const layer = MapMgr.topSp;
+    if (!layer) return;
+    const label = HurtLabel.create(value, kind, crit);
+    let group = layer.getChildByName(label.font) as Sprite | null;
+    if (!group) {
+      group = new Sprite();
+      group.name = label.font;
+      layer.addChild(group);
+    }
+    group.addChild(label);
+    label.play(actor as unknown as HurtTarget);
+  }
 
   static addTopView(view: Sprite): void {
     MapMgr.topSp?.addChild(view);

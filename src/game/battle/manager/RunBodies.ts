@@ -7,6 +7,8 @@ export interface AccountParams {
   section: number;
   getGold: number;
   getReward: SectionReward[];
+  /** The section's reward hero, when the won settlement's opening added it to the player's heroes. */
+  newHero?: number;
   /** Runs when the dialog closes, with the follow-up chosen. */
   closeFunc: (affair?: QuitAffairParams | null) => void;
 }
@@ -37,3 +39,9 @@ export interface AbilityOffer {
   id: number;
   type: number;
 }
+
+/**
+ * The body of "open-wheel-dialog": [1, the `WheelRes` id] (the first entry is
+ * not read), carrying `close`, run when the wheel closes.
+ */
+export type WheelParams = [number, number] & { close: () => void };

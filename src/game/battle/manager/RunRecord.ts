@@ -73,6 +73,7 @@ export function checkRunRecord(body: unknown): CheckedRun | string {
   if (!optional(p.isWheel, (v) => typeof v === 'boolean')) return 'isWheel is not true or false';
   if (!optional(p.canRevive, (v) => typeof v === 'boolean')) return 'canRevive is not true or false';
   if (!optional(p.gainGold, (v) => isInt(v) && v >= 0)) return `gainGold ${JSON.stringify(p.gainGold)} is not a count`;
+  if (!optional(p.goldRoomIdx, (v) => isInt(v) && v >= 0)) return `goldRoomIdx ${JSON.stringify(p.goldRoomIdx)} is not a room index`;
   if (!optional(p.curHp, (v) => typeof v === 'number' && Number.isFinite(v))) return `curHp ${JSON.stringify(p.curHp)} is not a number`;
   if (!optional(p.buffIds, isIntList)) return 'buffIds is not a list of ids';
   for (const id of (p.buffIds as number[] | undefined) ?? []) {

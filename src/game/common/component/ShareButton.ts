@@ -320,6 +320,15 @@ export class ShareButton extends CommonButton {
     return this.mAnswered ? this.mStrategy : ENUM_SHARE.NONE;
   }
 
+  /**
+   * The strategy the next click uses, before any click too: a label that
+   * says what the next tap costs must not read "free" for a video only
+   * because nothing was tapped since the game started.
+   */
+  getNextType(): number {
+    return this.mStrategy;
+  }
+
   protected override _onDestroy(): void {
     this.unbind();
     super._onDestroy();

@@ -284,14 +284,18 @@ export class EquipProxy extends CacheProxy<EquipData> {
   private listOf(kinds: KindName[], sorted: boolean): EquipRecord[] {
     const out: EquipRecord[] = [];
     for (const k of kinds) for (const rec of Object.values(this.d[k])) out.push(Utils.copy(rec));
-    if (sorted) out.sort((a, b) => this.compare(a, b));
+    if (sorted) {
+      // The worn ids are looked up once, not twice per comparison: a full bag makes thousands of them.
+      const worn = new Set([this.d.insWeapon, this.d.insClothes].filter((id) => id !== ''));
+      out.sort((a, b) => EquipProxy.compare(a, b, worn));
+    }
     return out;
   }
 
   /** Worn first (weapon before clothes), then kind, quality down, item id, level down. */
-  private compare(a: EquipRecord, b: EquipRecord): number {
-    const aw = this.isInstall(a.id);
-    const bw = this.isInstall(b.id);
+  private static compare(a: EquipRecord, b: EquipRecord, worn: ReadonlySet<string>): number {
+    const aw = worn.has(a.id);
+    const bw = worn.has(b.id);
     if (aw !== bw) return aw ? -1 : 1;
     return a.type - b.type || b.quality - a.quality || a.rid - b.rid || b.level - a.level;
   }

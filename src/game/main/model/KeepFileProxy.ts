@@ -45,6 +45,8 @@ export class KeepFileProxy extends CacheProxy<KeepFileData> {
     if (Array.isArray(d.buffIds)) run.buffIds = d.buffIds.map(toInt).filter((id): id is number => id !== undefined);
     const canRevive = toBool(d.canRevive);
     if (canRevive !== undefined) run.canRevive = canRevive;
+    const goldRoomIdx = toInt(d.goldRoomIdx);
+    if (goldRoomIdx !== undefined && goldRoomIdx >= 0) run.goldRoomIdx = goldRoomIdx;
     // In place: the record stays the object storage caches.
     for (const key of Object.keys(d)) delete d[key];
     Object.assign(d, run);
@@ -53,18 +55,21 @@ export class KeepFileProxy extends CacheProxy<KeepFileData> {
   /**
    * A run starts. Only a resumed run (its body names a room) keeps the wheel
    * flag and the gold of the stored record, and only when that record is of
-   * the same section; a fresh run starts with neither.
+   * the same section; a fresh run starts with neither. The gold keeps the
+   * room it was last collected in, which it already counts.
    */
   init(chapterId: number, sectionIdx: number, isResume = false): void {
     const old = this.data as Partial<BattleParams> | undefined;
     const same = !!old && old.chapterId === chapterId && old.sectionIdx === sectionIdx;
     const carry = isResume && same;
-    this.data = {
+    const run: BattleParams = {
       chapterId,
       sectionIdx,
       isWheel: carry && old!.isWheel === true,
       gainGold: carry ? old!.gainGold ?? 0 : 0,
     };
+    if (carry && typeof old!.goldRoomIdx === 'number') run.goldRoomIdx = old!.goldRoomIdx;
+    this.data = run;
     this.save();
   }
 

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Event } from '../../../../src/engine/core/Event';
 import { stage } from '../../../../src/engine/display/Stage';
 import { Engine } from '../../../../src/engine/Engine';
@@ -7,70 +7,17 @@ import { Pool } from '../../../../src/engine/utils/Pool';
 import { ActorEvent } from '../../../../src/game/battle/actor/ActorEvent';
 import { weaponTurn } from '../../../../src/game/battle/actor/FightActor';
 import { HeroActor } from '../../../../src/game/battle/actor/HeroActor';
-import { MonsterActor } from '../../../../src/game/battle/actor/MonsterActor';
+import type { MonsterActor } from '../../../../src/game/battle/actor/MonsterActor';
 import { StateType } from '../../../../src/game/battle/fsm/StateType';
-import { EGridType } from '../../../../src/game/battle/manager/EGridType';
 import { EntityManager } from '../../../../src/game/battle/manager/EntityManager';
 import { FighterParts } from '../../../../src/game/battle/actor/FighterParts';
-import { BattleRoom } from '../../../../src/game/battle/actor/BattleRoom';
 import type { StateChange } from '../../../../src/game/battle/fsm/StateMachine';
 import { quiet } from '../../../engine/anim/helpers';
 import { pieces } from '../../model/playerModel';
 import { freshBattle } from '../fixtures';
+import { hero, monster, room, settle, useFighterRig, walls } from './fighterRig';
 
-/** The walls the movement queries see, as rectangles in map pixels. */
-let walls: Rectangle[] = [];
-
-function meets(a: Rectangle, b: Rectangle): boolean {
-  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-}
-
-/** A room whose walls are `walls`; it records the monsters that leave it. */
-const room = {
-  checkMoveXY(box: Rectangle, x: number, y: number, mask: number): boolean {
-    if (!(mask & EGridType.WALL)) return true;
-    const at = new Rectangle(box.x + x, box.y + y, box.width, box.height);
-    return !walls.some((w) => meets(w, at));
-  },
-  checkMontMove: vi.fn((_m: unknown, _x: number, _y: number) => true),
-  removeMonster: vi.fn(),
-  getTSize: () => 50,
-  checkCross: () => false,
-  addHurt: vi.fn(),
-};
-
-beforeEach(() => {
-  walls = [];
-  room.checkMontMove.mockClear();
-  room.removeMonster.mockClear();
-  room.addHurt.mockClear();
-  BattleRoom.current = room;
-});
-
-afterEach(() => {
-  BattleRoom.reset();
-  FighterParts.removeFires = null;
-  vi.restoreAllMocks();
-});
-
-/** Steps until the figures are in and "born" (100 ms) has played through. */
-function settle(): void {
-  Engine.pump.stepFrames(12);
-}
-
-function hero(heroId = 1): HeroActor {
-  const h = new HeroActor();
-  h.setHeroInfo(heroId);
-  settle();
-  return h;
-}
-
-function monster(monsterId = 103, level = 1): MonsterActor {
-  const m = EntityManager.getInstance().spawnMonster();
-  m.setMonsterInfo(monsterId, level);
-  settle();
-  return m;
-}
+useFighterRig();
 
 describe('building a hero', () => {
   beforeEach(() => freshBattle());
@@ -157,6 +104,27 @@ describe('building a hero', () => {
     expect(h.mWeaponActor.mSkeleton!.name).toBe('spine/equip/bow_wood.sk');
   });
 
+  it.each([
+    ['a buff bonus joins the buffs', 2, [], [7001]],
+    ['a bonus of another type adds nothing', 3, [], []],
+  ])('%s', (_w, type, skills, buffs) => {
+    const { player } = freshBattle();
+    player.main.prepare = { id: 7001, type };
+    const h = new HeroActor();
+    const lists: Record<string, number[]> = {};
+    for (const e of [ActorEvent.ADD_SKILL, ActorEvent.ADD_BUFF]) h.on(e, null, (ids: number[]) => (lists[e] = ids));
+    h.setHeroInfo(1);
+    settle();
+    expect([lists[ActorEvent.ADD_SKILL], lists[ActorEvent.ADD_BUFF]]).toEqual([[...h.heroRes!.skills, ...skills], buffs]);
+  });
+
+  it('skips an installed piece the equipment does not know', () => {
+    const { player } = freshBattle({}, pieces([], { weapon: 'gone', clothes: 'lost' }));
+    const h = hero();
+    expect([h.enable, h.mWeaponActor.mSkeleton]).toEqual([true, null]);
+    expect(player.equip.getEquipById('gone')).toBeUndefined();
+  });
+
   it('with no weapon installed the slot stays empty', () => {
     const h = hero();
     expect([h.mWeaponActor.enable, h.mWeaponActor.mSkeleton]).toEqual([false, null]);
@@ -198,7 +166,7 @@ describe('movement', () => {
     ['straight into a wall: no slide', [RIGHT], [1, 0], [100, 100], false],
   ])('%s', (_w, blocking, [mx, my], [x, y], moved) => {
     const h = hero();
-    walls = blocking as Rectangle[];
+    walls.push(...(blocking as Rectangle[]));
     h.info.spd = 6;
     h.pos(100, 100);
     h.setMove({ x: mx, y: my });

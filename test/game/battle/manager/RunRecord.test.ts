@@ -37,6 +37,7 @@ describe('checkRunRecord', () => {
     ['a revive flag as a number', { chapterId: 1, sectionIdx: 0, canRevive: 1 }, 'canRevive'],
     ['a wheel flag as text', { chapterId: 1, sectionIdx: 0, isWheel: 'yes' }, 'isWheel'],
     ['negative gold', { chapterId: 1, sectionIdx: 0, gainGold: -5 }, 'gainGold -5'],
+    ['a collected room as text', { chapterId: 1, sectionIdx: 0, goldRoomIdx: '1' }, 'goldRoomIdx "1"'],
   ])('refuses %s', (_name, record, reason) => {
     const run = checkRunRecord(record);
     expect(typeof run).toBe('string');

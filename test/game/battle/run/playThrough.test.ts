@@ -3,6 +3,8 @@ import { Engine } from '../../../../src/engine/Engine';
 import { Input } from '../../../../src/engine/input/Input';
 import { Scene } from '../../../../src/engine/scene/Scene';
 import { SdkManager } from '../../../../src/libs/kq.base/SdkManager';
+import { ConfigManager } from '../../../../src/libs/kq.base/ConfigManager';
+import { TableName } from '../../../../src/game/common/config/TableName';
 import { watchTelemetry, type TelemetryWatch } from '../../../helpers/telemetry';
 import { ActorEvent } from '../../../../src/game/battle/actor/ActorEvent';
 import { HeroActor } from '../../../../src/game/battle/actor/HeroActor';
@@ -41,10 +43,20 @@ function walkTo(game: RunGame, spot: { x: number; y: number }, done: () => boole
   MapMgr.stopMove();
 }
 
-/** Clears the room through the hook, waits for the open door and walks into it. */
+/** Clears the room through the hook, meets the ability character if one comes, waits for the open door and walks into it. */
 function clearAndLeave(game: RunGame): void {
   MapMgr.killRoomMonsters();
-  if (!game.until(() => game.read().door?.clip === 'light', 300)) throw new Error(`room ${MapMgr.roomIdx}: the door did not open`);
+  const character = () => MapMgr.isAbility && !!MapMgr.npcRt;
+  if (!game.until(() => game.read().door?.clip === 'light' || character(), 300)) throw new Error(`room ${MapMgr.roomIdx}: the door did not open`);
+  if (character()) {
+    const npc = MapMgr.npcRt!;
+    walkTo(game, { x: npc.x + npc.width / 2, y: npc.y + npc.height / 2 }, () => game.read().dialogs.includes('chooseAbilityDialog'));
+    // A category, then a card.
+    pressBattleButton('ability');
+    game.step(2);
+    pressBattleButton('ability');
+    if (!game.until(() => game.read().door?.clip === 'light' && !MapMgr.isAbility, 300)) throw new Error(`room ${MapMgr.roomIdx}: the door did not open after the choice`);
+  }
   walkTo(game, doorSpot(), () => MapMgr.isEndRoom);
 }
 
@@ -58,23 +70,29 @@ describe('a section played to the end', () => {
     const game = lobby({ records: { 'main-proxy': { sectionIdx: 0 } } });
     startRun(game, { chapterId: 1, sectionIdx: 0 });
     const dialogues: boolean[] = [];
+    // Each room's gold is collected before its door opens, and saved with the room it came from.
+    const [g1, g2] = ConfigManager.getConfigByKey(TableName.SECTION_RES, 1).gold as number[];
+    const saved = [{ gainGold: 0 }, { gainGold: g1, goldRoomIdx: 0 }, { gainGold: g1 + g2, goldRoomIdx: 1 }];
     for (let room = 1; room <= 3; room++) {
       dialogues.push(enterRoom(game));
       expect(game.read().roomIdx).toBe(room);
-      expect(savedRun()).toEqual({ chapterId: 1, sectionIdx: 0, isWheel: false, gainGold: 0, roomIdx: room - 1, curHp: MapMgr.getRoleActor()!.info.maxHp, buffIds: [], canRevive: true });
+      // Room 2 is an ability room: the ability taken there is saved from room 3 on.
+      expect(MapMgr.existing).toHaveLength(room === 3 ? 1 : 0);
+      expect(savedRun()).toEqual({ chapterId: 1, sectionIdx: 0, isWheel: false, ...saved[room - 1], roomIdx: room - 1, curHp: MapMgr.getRoleActor()!.info.maxHp, buffIds: MapMgr.existing, canRevive: true });
       clearAndLeave(game);
       if (room < 3) expect(game.until(() => MapMgr.roomIdx === room + 1, 60)).toBe(true);
     }
     expect(dialogues).toEqual([false, false, false]);
     expect(game.count(NotificationName.ON_ROOM_SIGN_INIT)).toBe(1);
     expect(game.bodies(NotificationName.ON_ROOM_SIGN_INIT)).toEqual([3]);
-    expect(game.bodies(NotificationName.BATTLE_NOTICE)).toEqual([{ clear: true }, { clear: true }, { clear: true }]);
+    // The ability taken in room 2 is told by its description.
+    expect(game.bodies(NotificationName.BATTLE_NOTICE)).toEqual([{ clear: true }, { clear: true }, { text: expect.any(String) }, { clear: true }]);
     expect(roomReports()).toEqual([[1, 1, 1], [1, 1, 2], [1, 1, 3]]);
     expect(game.boot.music).toEqual(expect.arrayContaining(['bgm_battle1.mp3', 'bgm_boss.mp3']));
     // The settlement: won, the newest section unlocks the next, the saved run is gone.
     expect(game.until(() => game.read().dialogs.includes('accountDialog'), 60)).toBe(true);
     const [account] = game.bodies(NotificationName.OPEN_ACCOUNT_DIALOG);
-    expect(account).toMatchObject({ isWin: true, section: 1, getGold: 0, getReward: [] });
+    expect(account).toMatchObject({ isWin: true, section: 1, getGold: (ConfigManager.getConfigByKey(TableName.SECTION_RES, 1).gold as number[]).reduce((a, b) => a + b, 0), getReward: [] });
     expect(GameManager.MainProxy.sectionIdx).toBe(1);
     expect(savedRun()).toBeUndefined();
     GameManager.MainProxy.prepare = { id: 201, type: 2 };
@@ -96,7 +114,9 @@ describe('a section played to the end', () => {
     const wheel = vi.spyOn(MapMgr, 'showWheel');
     for (let room = 1; room <= 5; room++) {
       enterRoom(game);
-      expect(savedRun()).toMatchObject({ roomIdx: room - 1, buffIds: [], canRevive: true });
+      // Room 3 is an ability room.
+      expect(savedRun()).toMatchObject({ roomIdx: room - 1, buffIds: MapMgr.existing, canRevive: true });
+      expect(MapMgr.existing).toHaveLength(room > 3 ? 1 : 0);
       if (room === 2) {
         // No spawns: the door opens as soon as it is there.
         expect([MapMgr.produceMonsters.length, MapMgr.montNum]).toEqual([0, 0]);
@@ -105,6 +125,10 @@ describe('a section played to the end', () => {
         walkTo(game, { x: npc.x + npc.width / 2, y: npc.y + npc.height - 2 }, () => MapMgr.npcRt === null);
         game.step(10);
         expect(wheel).toHaveBeenCalledTimes(1);
+        // The wheel holds the battle: its gold spun, then closed; the character leaves and the room plays on.
+        expect(game.until(() => game.read().dialogs.includes('wheelDialog'), 120)).toBe(true);
+        expect(game.until(() => (pressBattleButton('wheel'), !game.read().dialogs.includes('wheelDialog')), 900)).toBe(true);
+        expect(game.until(() => playing() && !MapMgr.mapSkes.npc, 120)).toBe(true);
       }
       clearAndLeave(game);
       game.until(() => MapMgr.roomIdx === room + 1 || game.read().dialogs.includes('accountDialog'), 60);

@@ -91,6 +91,8 @@ export interface RunGame {
 export interface RunGameOptions {
   records?: Record<string, unknown>;
   files?: Record<string, string | null>;
+  /** Seed of the game's random numbers. */
+  seed?: number;
 }
 
 /**
@@ -103,6 +105,7 @@ export function lobby(opts: RunGameOptions = {}): RunGame {
   const errors: string[] = [];
   const b = boot({
     records: player(opts.records),
+    seed: opts.seed,
     before: () => {
       files = new OverlayFiles(loader.getBackend(), opts.files ?? {});
       loader.useBackend(files);

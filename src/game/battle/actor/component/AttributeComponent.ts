@@ -222,7 +222,7 @@ export class AttributeComponent extends ActorComponent {
   private divisor(sum: AttributeSum): number {
     const d = 2 - this.getNum(1, sum, false);
     if (d >= MIN_CD_DIVISOR) return d;
-    warnOnce('AttributeComponent', `cool-down divisor ${d} raised to ${MIN_CD_DIVISOR}`);
+    warnOnce('AttributeComponent', `cool-down divisor ${d} of actor ${this.actor.id} raised to ${MIN_CD_DIVISOR}`, 'divisor');
     return MIN_CD_DIVISOR;
   }
 

@@ -1,0 +1,3 @@
+import { describeShard } from './sectionSuite';
+
+describeShard(3);
