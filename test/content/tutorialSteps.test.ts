@@ -42,17 +42,6 @@ const PLAYER_EVENTS = ['关卡结束', '房间怪物清除完毕', '能力分类
 /** Events of a room the hero walks through. */
 const MOVING_EVENTS = ['关卡结束', '房间怪物清除完毕'];
 
-/**
- * Targets on screens still being built by their teams: on this branch they
- * are placeholders. Each entry must still be missing (so the list is kept
- * honest); when a screen lands, its entries resolve and come off.
- */
-const WAITING: Record<string, string[]> = {
-  'uis/ChooseAbilityDialog.scene': ['guideRect', 'list'],
-  'uis/HomeView.scene': ['btnLevelup', 'btnBack', 'listWeapon,1'],
-  'uis/EquipmentInfoDialog.scene': ['btnEquip'],
-};
-
 const WINDOWS: [number, number][] = [[1080, 2340], [1080, 1920], [1200, 1600], [1920, 1080]];
 
 let content: Content;
@@ -181,10 +170,6 @@ describe('the holes', () => {
       const [tar, index] = spec.tar.split(/,(?=\d+$)/);
       const node: any = chainNode(build(spec.scene), tar);
       const found = !!node && (index === undefined || typeof node.getCell === 'function');
-      if ((WAITING[spec.scene] ?? []).includes(spec.tar)) {
-        if (found && (r.finishCondition !== ByClicked || node.name === r.finishParams)) bad.push(`${r.id}: ${spec.tar} has landed; take it off the waiting list`);
-        continue;
-      }
       if (!found) bad.push(`${r.id}: ${spec.scene} has no ${spec.tar}`);
       else if (r.finishCondition === ByClicked && node.name !== r.finishParams) bad.push(`${r.id}: ${spec.tar} is "${node.name}", not "${r.finishParams}"`);
     }

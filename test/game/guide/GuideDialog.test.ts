@@ -55,6 +55,18 @@ describe('the hole', () => {
     expect(rect(view.drawFront)).toEqual([100, 1000, 200, 200]);
   });
 
+  it('on a node that slides while the hole moves ends where the node rests', () => {
+    const rig = overlayRig([row(1, { tutorialHand: hand({ '2d': { scene: 'uis/GuideDialog.scene', tar: 'arrow' } }), showMask: 1 })]);
+    const view = rig.show(1);
+    const at = () => view.targetRect({ scene: 'uis/GuideDialog.scene', tar: 'arrow' })!;
+    const before = at();
+    rig.step(100);
+    view.arrow.y += 120;
+    rig.step(500);
+    expect(rect(view.drawFront)).toEqual(rect(at()));
+    expect(Math.round(view.drawFront.y - before.y)).toBe(120);
+  });
+
   it('in design units: x by the UI width, y by the UI height, and only B\'s y above the notch and the banner', () => {
     // 1080 × 2340: UI 720 × 1562, a notch of 60; the banner without a host is 100.
     const rig = overlayRig([row(1, { tutorialHand: hand({ pos: { ax: 360, ay: 640, bx: 720, by: 1280 } }) })],

@@ -107,6 +107,8 @@ export class GuideDialog extends GuideDialogUI {
   private mAnyTap = false;
   /** The movement under way, and whether input was on when it began. */
   private mMove: { tween: Tween; f: { value: number }; inputWas: boolean } | null = null;
+  /** The node the moving hole is headed for, measured again as it moves. */
+  private mFollow: Target | null = null;
   private mTalkText = '';
   /** Which drag the hint loops, so a resize can lay it out again. */
   private mDrag: Corners | null = null;
@@ -209,7 +211,7 @@ export class GuideDialog extends GuideDialogUI {
       this.moveHole(this.uiArea(), showMask);
       return;
     }
-    const len = this.moveHole(rect, showMask);
+    const len = this.moveHole(rect, showMask, spec);
     if (showHand) this.showHand(rect, len);
   }
 
@@ -283,7 +285,10 @@ export class GuideDialog extends GuideDialogUI {
     Input.enabled = false;
     const tween = Tween.to(f, {
       value: 100,
-      update: new Handler(this, () => this.onDrawUpdate(f.value / 100, this.mAnyTap)),
+      update: new Handler(this, () => {
+        this.follow();
+        this.onDrawUpdate(f.value / 100, this.mAnyTap);
+      }),
     }, len, null, Handler.create(this, this.onDrawEnd));
     this.mMove = { tween, f, inputWas };
     return len;
@@ -306,6 +311,7 @@ export class GuideDialog extends GuideDialogUI {
   }
 
   private onDrawEnd(): void {
+    this.mFollow = null;
     const move = this.mMove;
     this.mMove = null;
     this.drawFront.copyFrom(this.drawNow);
@@ -315,6 +321,7 @@ export class GuideDialog extends GuideDialogUI {
 
   /** Ends a movement under way where it has got to, giving input back as it found it. */
   private endMovement(): void {
+    this.mFollow = null;
     const move = this.mMove;
     if (!move) return;
     this.mMove = null;
@@ -380,9 +387,26 @@ export class GuideDialog extends GuideDialogUI {
     console.error(`guide step ${this.mRow?.id}: ${why}; the hole opens over the whole screen`);
   }
 
-  private moveHole(rect: Rectangle, showMask: number): number {
+  private moveHole(rect: Rectangle, showMask: number, target: Target | null = null): number {
     this.drawNow.copyFrom(rect);
-    return this.onDraw(showMask > 0);
+    const len = this.onDraw(showMask > 0);
+    // Set after onDraw, which ends the movement before it and with it what that one followed.
+    if (len > 0) this.mFollow = target;
+    return len;
+  }
+
+  /**
+   * While the hole moves onto a node, the node is measured again each update:
+   * a target still sliding into place (the ability cards) is where the hole
+   * ends, not where it was when the step opened.
+   */
+  private follow(): void {
+    const target = this.mFollow;
+    if (!target) return;
+    const rect = this.targetRect(target);
+    if (!rect || rect.equals(this.drawNow)) return;
+    this.drawNow.copyFrom(rect);
+    if (this.mHandShown) this.placeHand(rect);
   }
 
   private showHand(rect: Rectangle, len: number): void {
