@@ -8,8 +8,11 @@ import { GameManager } from '../common/manager/GameManager';
 import { GuideManager } from '../common/manager/GuideManager';
 import { ProxyName } from '../core/ProxyName';
 import { Mode } from '../EnumConfig';
+import { Dialog } from '../../engine/scene/Dialog';
+import { QueueManager } from '../common/manager/QueueManager';
+import { guideRow } from './GuideRows';
 import { GUIDE_SCENE } from './GuideScript';
-import type { GuideDialog } from './ui/GuideDialog';
+import { chainNode, type GuideDialog } from './ui/GuideDialog';
 
 interface Spot {
   x: number;
@@ -90,9 +93,35 @@ export function guideTestHook(): Record<string, unknown> {
         anyTap: !!view && (view as any).mAnyTap === true,
         moving: !!view && (view as any).mMove !== null,
         hole,
+        holeUi: view ? { x: view.drawFront.x, y: view.drawFront.y, width: view.drawFront.width, height: view.drawFront.height } : null,
         lines: proxy ? { 1: proxy.getStep(1) ?? null, 2: proxy.getStep(2) ?? null } : null,
         guideFinish: proxy?.guideFinish ?? null,
       };
+    },
+    /** The open step's "2d" target on the page (its rectangle and centre), once its screen shows it; else null. */
+    target() {
+      const view = overlay();
+      const row = guideRow(GuideManager.guideStep);
+      if (!view || !row?.tutorialHand) return null;
+      let spec: { scene?: string; tar?: string } | undefined;
+      try {
+        spec = JSON.parse(row.tutorialHand)['2d'];
+      } catch {
+        return null;
+      }
+      const screen = spec?.scene ? Scene.getScene(spec.scene) : null;
+      const node = screen?.isOpened && spec?.tar ? chainNode(screen, spec.tar) : null;
+      if (!node?.displayedInStage) return null;
+      const a = node.localToGlobal(new Point(0, 0), true);
+      const b = node.localToGlobal(new Point(node.width, node.height), true);
+      const ca = toClient(a.x, a.y);
+      const cb = toClient(b.x, b.y);
+      return { step: GuideManager.guideStep, name: node.name, x: ca.x, y: ca.y, width: cb.x - ca.x, height: cb.y - ca.y, centre: { x: (ca.x + cb.x) / 2, y: (ca.y + cb.y) / 2 } };
+    },
+    /** The start-up prompts still waiting, by notification name, and the dialogs open now. */
+    prompts() {
+      const open = (Dialog.manager.children as unknown as { isOpened?: boolean; url?: string }[]).filter((d) => d.isOpened).map((d) => d.url ?? '');
+      return { queued: QueueManager.array.map((e) => e.name), open };
     },
     /** Moves the open overlay's hole to a rectangle in UI units, animated as a step's is: for the frame-time figures. */
     moveHole(x: number, y: number, width: number, height: number) {
