@@ -137,8 +137,11 @@ class Player {
     if (await isOpen(page, CHOOSE)) {
       if (due(1008)) return void (await frames(page, 2));
       const state = await page.evaluate(() => (globalThis as any).__qmBoot.dialogs.state().choose);
+      const pointed = g.open ? await page.evaluate(() => (globalThis as any).__qmBoot.guide.target()) : null;
+      // The card the step points at, else the first.
       const at = state?.page === 0 ? (await nodeAt(page, CHOOSE, 'btnAtt'))?.client
-        : (await page.evaluate(() => (globalThis as any).__qmBoot.dialogs.cards()))[0];
+        : pointed?.step === g.step && pointed.name !== 'guideRect' ? pointed.centre
+          : (await page.evaluate(() => (globalThis as any).__qmBoot.dialogs.cards()))[0];
       if (at) await this.click(at, 'the ability dialog');
       return void (await frames(page, 10));
     }

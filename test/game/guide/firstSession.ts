@@ -115,7 +115,8 @@ export function firstSession(opts: BootOptions = {}): FirstSession {
     if (ability?.isOpened) {
       if (ability.viewStack.selectedIndex === 0) s.tap(ability.btnAtt, 'the attribute category');
       else {
-        const card = ability.list.cells.find((c: any) => c.visible)?.btn;
+        // The card the step points at, else the first.
+        const card = target ?? ability.list.cells.find((c: any) => c.visible)?.btn;
         if (card) s.tap(card, 'the first card');
         else s.step();
       }
