@@ -2,8 +2,8 @@
  * A battle in the browser, driven as a player would: a section entered from
  * the hub (its start, the chapter map's pre-battle dialog, "开始闯关", the
  * wipe, and the comic before 1-1), the joystick by real pointer events
- * (mouse and touch), the room cleared through the page's hook, the door
- * walked into, and a reload whose resume offer restarts the saved room.
+ * (mouse and touch), rooms cleared through the page's hook or fought by the
+ * combat bot, the door walked into, and a reload whose resume offer restarts the saved room.
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -11,9 +11,11 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BattleReading } from '../../src/game/battle/BattleHook';
 import {
-  acceptResume, doorOpens, enterNewest, frames, inRoom, lobbyReady, lobbyShows, OFFER, opened, openLobby, read, rockPoint, roomGold,
+  acceptResume, doorOpens, enterNewest, fight, frames, inRoom, lobbyReady, lobbyShows, OFFER, opened, openLobby, read, rockPoint, roomGold,
   SHOTS, Stick, walkTo,
 } from './battlePage';
+import { LOADOUTS, loadoutRecords, reachOf } from '../game/battle/bot/botRun';
+import { bootTables } from '../helpers/model';
 import { launch } from './browser';
 
 let browser: Browser;
@@ -159,32 +161,44 @@ describe('a battle in the browser', () => {
     await g.context.close();
   });
 
-  it('shows the fight and the room\'s end: hurt labels and plates, then souls, coins, the open door and the room\'s gold', async () => {
-    const g = await openLobby(browser, false, 1);
+  it('the combat bot clears a room: hurt labels and plates while it fights, then souls, coins, the open door and the room\'s gold', async () => {
+    // The player brings what the headless bot wins 1-2 with.
+    const place = { section: 2, chapterId: 1, sectionIdx: 1, label: '1-2' };
+    const loadout = LOADOUTS[place.section - 1];
+    const records = loadoutRecords(place, loadout) as Record<string, Record<string, unknown>>;
+    const items = Object.fromEntries(Object.entries({ ...records, 'main-proxy': { ...records['main-proxy'], energy: 30, onHangTime: Date.now() } })
+      .map(([k, v]) => [k, JSON.stringify(v)]));
+    const g = await openLobby(browser, false, 1, items);
     const { page } = g;
+    bootTables();
+    const reach = reachOf(loadout);
     // 1-2, whose first monsters come at the hero soon.
     await enterNewest(page, '第2关');
     await inRoom(page, 1);
-    // The hero shoots from where he stands and the monsters come at him: numbers fly over both.
-    await page.waitForFunction(() => (globalThis as any).__qmBoot.battle.read().drops.labels > 0, null, { timeout: 20000 });
-    const fight = await read(page);
-    expect(fight.drops.plates).toBeGreaterThanOrEqual(1);
-    await page.screenshot({ path: join(SHOTS, 'battle-fight.png') });
-    await page.evaluate(() => (globalThis as any).__qmBoot.battle.killRoomMonsters());
-    const killed = await read(page);
-    expect(killed.drops.souls).toBeGreaterThan(0);
-    expect(killed.drops.coins).toBeGreaterThanOrEqual(5 * killed.drops.souls);
-    // The dead monsters' plates show their empty bars for a moment.
-    expect(killed.drops.plates).toBeGreaterThan(1);
-    await frames(page, 8);
+    // The bot fights as a player would, through the joystick; what the room shows is read each frame it thinks.
+    const most = { labels: 0, plates: 0, souls: 0 };
+    const lost = (r: BattleReading) => (r.hero?.hp ?? 0) <= 0 || r.dialogs.includes('reviveDialog');
+    const { reading, counts } = await fight(page, new Stick(page, false), (r) => {
+      for (const k of ['labels', 'plates', 'souls'] as const) most[k] = Math.max(most[k], r.drops[k]);
+      return r.clear || lost(r);
+    }, { ms: 120_000, reach });
+    expect(reading.clear && !lost(reading), `hero hp ${reading.hero?.hp}, ${reading.monsters.length} monsters, ${JSON.stringify(counts)}`).toBe(true);
+    // Numbers flew over the fighters and the monsters' plates showed; each kill let out a soul.
+    expect(most.labels).toBeGreaterThan(0);
+    expect(most.plates).toBeGreaterThanOrEqual(1);
+    expect(most.souls).toBeGreaterThan(0);
+    // The room's coins come out once it is clear.
+    await page.waitForFunction(() => (globalThis as any).__qmBoot.battle.read().drops.coins > 0, null, { timeout: 10000 });
+    await frames(page, 4);
     await page.screenshot({ path: join(SHOTS, 'battle-room-end.png') });
     await doorOpens(page);
     await page.waitForFunction(() => (globalThis as any).__qmBoot.battle.read().drops.souls === 0, null, { timeout: 10000 });
+    await page.waitForFunction(() => (globalThis as any).__qmBoot.battle.read().drops.coins === 0, null, { timeout: 10000 });
     const end = await read(page);
     expect(end.drops).toMatchObject({ coins: 0, items: 0 });
-    expect(end.gainGold).toBe(roomGold(2, 0));
+    expect([end.door?.clip, end.gainGold]).toEqual(['light', roomGold(2, 0)]);
     const gold = await page.evaluate(() => (globalThis as any).__qmBoot.node('uis/BattleView.scene', 'lblGold').text);
-    expect(gold).toBe('22');
+    expect(gold).toBe(String(roomGold(2, 0)));
     await page.screenshot({ path: join(SHOTS, 'battle-door-open.png') });
     expect(g.errors).toEqual([]);
     expect(g.missing).toEqual([]);

@@ -3,16 +3,21 @@
  * ability choice and a pause on the way through 1-2, the settlement's
  * four-fold gold and the hub after it, a run cut by a reload and resumed,
  * the lucky wheel's two stages, a defeat through the revive, section 10's
- * reward hero, and reloads during the four-fold flight. Rooms are cleared
- * through the page's hook; the hero walks by the joystick.
+ * reward hero, and reloads during the four-fold flight. 1-2 is fought by
+ * the combat bot through the joystick; elsewhere, where the fight is not the
+ * point, rooms are cleared through the page's hook.
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  acceptResume, doorOpens, enterNewest, frames, inRoom, lobbyReady, lobbyShows, OFFLINE, opened, openLobby, read, SHOTS, Stick, tap, walkTo,
+  acceptResume, doorOpens, enterNewest, fight, frames, inRoom, lobbyReady, lobbyShows, OFFLINE, opened, openLobby, read, roomGold, SHOTS, Stick, tap,
+  walkTo,
 } from './battlePage';
+import type { BattleReading } from '../../src/game/battle/BattleHook';
+import { LOADOUTS, loadoutRecords, reachOf } from '../game/battle/bot/botRun';
+import { bootTables } from '../helpers/model';
 import { launch } from './browser';
 
 const VIEW = 'uis/BattleView.scene';
@@ -64,6 +69,16 @@ async function clearRoom(page: Page, stick: Stick): Promise<void> {
   await walkTo(page, stick, door, (r) => r.isEndRoom);
 }
 
+/** Room n is left through its door (the next room may come before a reading sees the hero at the door). */
+const leaves = (n: number) => (r: BattleReading) => r.roomIdx > n || (r.roomIdx === n && r.isEndRoom);
+
+/** The bot fights until `done` holds, without a revive: a defeat or the time running out fails the test, saying where. */
+async function fightTo(page: Page, stick: Stick, reach: number, done: (r: BattleReading) => boolean, where: string): Promise<void> {
+  const lost = (r: BattleReading) => (r.hero?.hp ?? 0) <= 0 || r.dialogs.includes('reviveDialog');
+  const { reading: r, counts } = await fight(page, stick, (x) => done(x) || lost(x), { ms: 120_000, reach });
+  expect(done(r) && !lost(r), `${where}; room ${r.roomIdx}, hero hp ${r.hero?.hp}, ${r.monsters.length} monsters, dialogs [${r.dialogs}], ${JSON.stringify(counts)}`).toBe(true);
+}
+
 /** Walks to the room's character until `dialog` opens. */
 async function meetCharacter(page: Page, stick: Stick, dialog: string): Promise<void> {
   await waitFor(page, '() => !!globalThis.__qmBoot.battle.read().npc');
@@ -89,80 +104,85 @@ async function countdown(page: Page, pick: string, done: string): Promise<string
 }
 
 describe('the battle dialogs in a browser', () => {
-  it('1-2: a pause counting "3", "2", "1", the ability room, the won settlement\'s four-fold gold, and the hub with node 3 newest', { timeout: 180_000 }, async () => {
-    const g = await hub(1);
-    const { page } = g;
-    await closeOffline(page);
-    await enterNewest(page, '第2关');
-    await inRoom(page, 1);
-    const stick = new Stick(page, false);
+  it('1-2 won with the bot: a pause counting "3", "2", "1", the ability room, the settlement\'s four-fold gold, and the hub with node 3 newest',
+    { timeout: 300_000 }, async () => {
+      // The player brings what the headless bot wins 1-2 with.
+      const place = { section: 2, chapterId: 1, sectionIdx: 1, label: '1-2' };
+      const loadout = LOADOUTS[place.section - 1];
+      const records = loadoutRecords(place, loadout) as Record<string, Record<string, unknown>>;
+      const g = await hub(1, { ...records, 'main-proxy': { ...records['main-proxy'], energy: 30, onHangTime: Date.now() - 3600_000 } });
+      const { page } = g;
+      bootTables();
+      const reach = reachOf(loadout);
+      await closeOffline(page);
+      await enterNewest(page, '第2关');
+      await inRoom(page, 1);
+      const stick = new Stick(page, false);
 
-    // The pause: shown, the battle stands; "继续游戏" folds it and counts down.
-    await tap(page, VIEW, 'btnBack');
-    await opened(page, PAUSE);
-    expect((await read(page)).playing).toBe(false);
-    await shot(page, 'pause-540x960');
-    await tap(page, PAUSE, 'btnCancel');
-    expect(await countdown(page, 's.pause && s.pause.time', '!s.pause')).toEqual(['3', '2', '1']);
-    await waitFor(page, '() => globalThis.__qmBoot.battle.read().playing');
-    await clearRoom(page, stick);
+      // The pause: shown, the battle stands; "继续游戏" folds it and counts down.
+      await tap(page, VIEW, 'btnBack');
+      await opened(page, PAUSE);
+      expect((await read(page)).playing).toBe(false);
+      await shot(page, 'pause-540x960');
+      await tap(page, PAUSE, 'btnCancel');
+      expect(await countdown(page, 's.pause && s.pause.time', '!s.pause')).toEqual(['3', '2', '1']);
+      await waitFor(page, '() => globalThis.__qmBoot.battle.read().playing');
+      await fightTo(page, stick, reach, leaves(1), 'room 1 fought through its door');
 
-    // Room 2 holds the ability character: the category, a long press, the six cards, a card and its notice.
-    await inRoom(page, 2);
-    await page.evaluate(() => (globalThis as any).__qmBoot.battle.killRoomMonsters());
-    await meetCharacter(page, stick, 'chooseAbilityDialog');
-    await shot(page, 'ability-category-540x960');
-    await tap(page, CHOOSE, '属性图标');
-    expect((await dialogs(page)).choose).toMatchObject({ page: 1, share: true });
-    expect((await dialogs(page)).choose.cards).toHaveLength(3);
-    const [first] = await page.evaluate(() => (globalThis as any).__qmBoot.dialogs.cards());
-    await page.mouse.move(first.x, first.y);
-    await page.mouse.down();
-    await waitFor(page, '() => globalThis.__qmBoot.dialogs.state().choose.cards[0].info');
-    await shot(page, 'ability-info-540x960');
-    await page.mouse.up();
-    const held = await dialogs(page);
-    expect([held.choose.cards[0].info, held.abltSign, held.existing]).toEqual([false, false, []]);
-    await tap(page, CHOOSE, 'btnShare');
-    await opened(page, COMMON);
-    await shot(page, 'ability-prompt-540x960');
-    await tap(page, COMMON, 'btnShare');
-    await waitFor(page, '() => globalThis.__qmBoot.dialogs.state().choose.cards.length === 6');
-    await shot(page, 'ability-six-540x960');
-    const six = await page.evaluate(() => (globalThis as any).__qmBoot.dialogs.cards());
-    await page.mouse.click(six[5].x, six[5].y);
-    await opened(page, CHOOSE, false);
-    expect((await dialogs(page)).existing).toHaveLength(1);
-    await waitFor(page, '() => !!globalThis.__qmBoot.node("uis/BattleView.scene", "labNotice").text');
-    const door = await doorOpens(page);
-    await walkTo(page, stick, door, (r) => r.isEndRoom);
+      // Room 2 holds the ability character: the bot clears the room and walks into it.
+      await inRoom(page, 2);
+      await fightTo(page, stick, reach, (r) => r.dialogs.includes('chooseAbilityDialog'), 'room 2 fought to the ability character');
+      await opened(page, CHOOSE);
+      // The category, a long press, the six cards, a card and its notice.
+      await shot(page, 'ability-category-540x960');
+      await tap(page, CHOOSE, '属性图标');
+      expect((await dialogs(page)).choose).toMatchObject({ page: 1, share: true });
+      expect((await dialogs(page)).choose.cards).toHaveLength(3);
+      const [first] = await page.evaluate(() => (globalThis as any).__qmBoot.dialogs.cards());
+      await page.mouse.move(first.x, first.y);
+      await page.mouse.down();
+      await waitFor(page, '() => globalThis.__qmBoot.dialogs.state().choose.cards[0].info');
+      await shot(page, 'ability-info-540x960');
+      await page.mouse.up();
+      const held = await dialogs(page);
+      expect([held.choose.cards[0].info, held.abltSign, held.existing]).toEqual([false, false, []]);
+      await tap(page, CHOOSE, 'btnShare');
+      await opened(page, COMMON);
+      await shot(page, 'ability-prompt-540x960');
+      await tap(page, COMMON, 'btnShare');
+      await waitFor(page, '() => globalThis.__qmBoot.dialogs.state().choose.cards.length === 6');
+      await shot(page, 'ability-six-540x960');
+      const six = await page.evaluate(() => (globalThis as any).__qmBoot.dialogs.cards());
+      await page.mouse.click(six[5].x, six[5].y);
+      await opened(page, CHOOSE, false);
+      expect((await dialogs(page)).existing).toHaveLength(1);
+      await waitFor(page, '() => !!globalThis.__qmBoot.node("uis/BattleView.scene", "labNotice").text');
+      await fightTo(page, stick, reach, leaves(2), 'room 2 left through its door');
 
-    for (const room of [3, 4]) {
-      await inRoom(page, room);
-      await page.evaluate(() => (globalThis as any).__qmBoot.battle.killRoomMonsters());
-      if (room === 3) {
-        const d = await doorOpens(page);
-        await walkTo(page, stick, d, (r) => r.isEndRoom);
-      }
-    }
-    // The boss room ends by itself: the won settlement.
-    await opened(page, ACCOUNT);
-    await shot(page, 'settlement-won-540x960');
-    const gain = (await read(page)).gainGold;
-    const gold0 = (await model(page)).gold;
-    expect((await dialogs(page)).account).toMatchObject({ gold: String(gain), doubled: false, win: true });
-    await tap(page, ACCOUNT, 'btnDouble');
-    expect((await dialogs(page)).account.doubled).toBe(true);
-    await page.waitForTimeout(900);
-    await shot(page, 'settlement-flight-540x960');
-    await lobbyShows(page);
-    expect((await model(page)).gold - gold0).toBe(3 * gain);
-    await waitFor(page, '() => JSON.parse(localStorage.getItem("main-proxy")).sectionIdx === 2');
-    await shot(page, 'hub-after-540x960');
-    expect(g.errors).toEqual([]);
-    expect(g.missing).toEqual([]);
-    await page.context().close();
-  });
+      await inRoom(page, 3);
+      await fightTo(page, stick, reach, leaves(3), 'room 3 fought through its door');
+      // The boss room: its win brings the settlement.
+      await inRoom(page, 4);
+      await fightTo(page, stick, reach, (r) => r.dialogs.includes('accountDialog'), 'the boss fought');
+      await opened(page, ACCOUNT);
+      await shot(page, 'settlement-won-540x960');
+      const gain = (await read(page)).gainGold;
+      expect(gain).toBe(roomGold(2, 0) + roomGold(2, 1) + roomGold(2, 2) + roomGold(2, 3));
+      const gold0 = (await model(page)).gold;
+      expect((await dialogs(page)).account).toMatchObject({ gold: String(gain), doubled: false, win: true });
+      await tap(page, ACCOUNT, 'btnDouble');
+      expect((await dialogs(page)).account.doubled).toBe(true);
+      await page.waitForTimeout(900);
+      await shot(page, 'settlement-flight-540x960');
+      await lobbyShows(page);
+      expect(await page.evaluate(() => (globalThis as any).__qmBoot.lobby.state().music)).toBe('audio/bgm_main.mp3');
+      expect((await model(page)).gold - gold0).toBe(3 * gain);
+      await waitFor(page, '() => JSON.parse(localStorage.getItem("main-proxy")).sectionIdx === 2');
+      await shot(page, 'hub-after-540x960');
+      expect(g.errors).toEqual([]);
+      expect(g.missing).toEqual([]);
+      await page.context().close();
+    });
 
   it('1-3 cut by a reload in room 2: after the offline prompt, "是否继续1-3的战斗" restarts room 2', async () => {
     const g = await hub(2);

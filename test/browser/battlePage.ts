@@ -6,8 +6,10 @@
 import { join } from 'node:path';
 import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { transformWithOxc } from 'vite';
 import { expect, inject } from 'vitest';
 import type { BattleReading, Spot } from '../../src/game/battle/BattleHook';
+import type { BotAnswer, BotCounts, BotOptions } from '../game/battle/bot/BattleBot';
 import { StateType } from '../../src/game/battle/fsm/StateType';
 import { collectFaults } from './browser';
 
@@ -195,4 +197,74 @@ export async function doorOpens(page: Page): Promise<Spot> {
     { timeout: 15000 });
   const door = (await read(page)).door!;
   return { x: door.x + door.width / 2, y: door.y + door.height / 2 };
+}
+
+let botCode: Promise<string> | null = null;
+
+/** The combat bot as a page script: its types stripped, its class left as `__qmBot`. */
+function botScript(): Promise<string> {
+  botCode ??= transformWithOxc(readFileSync(join(process.cwd(), 'test/game/battle/bot/BattleBot.ts'), 'utf8'), 'BattleBot.ts', { lang: 'ts' })
+    .then((out) => `${out.code}\nglobalThis.__qmBot = BattleBot;`);
+  return botCode;
+}
+
+export interface Fought {
+  reading: BattleReading;
+  counts: BotCounts;
+}
+
+/**
+ * Fights with the combat bot until `done` holds or time is up, and gives the
+ * reading that ended it (or the last one). The bot is the one the headless
+ * runs play with, thinking in the page on the hook's reader once a frame; its
+ * moves go through the joystick as real pointer events, the dialog buttons it
+ * presses through the hook. One bot per page, built at the first call with
+ * its options (`reach` 400 unless given) and again after a reload, so what it
+ * has seen carries over between calls.
+ */
+export async function fight(page: Page, stick: Stick, done: (r: BattleReading) => boolean,
+  opts: Partial<BotOptions> & { ms?: number } = {}): Promise<Fought> {
+  if (!(await page.evaluate(() => '__qmBot' in globalThis))) await page.addScriptTag({ type: 'module', content: await botScript() });
+  await page.waitForFunction(() => '__qmBot' in globalThis);
+  const { ms = 90_000, ...options } = opts;
+  await page.evaluate((o) => {
+    const g = globalThis as any;
+    if (g.__qmBotNow) return;
+    const battle = g.__qmBoot.battle;
+    g.__qmBotNow = new g.__qmBot({ read: battle.read, steer: battle.steer, colliders: battle.colliders }, { reach: 400, ...o });
+  }, options);
+  const until = Date.now() + ms;
+  let held = false;
+  let r = await read(page);
+  try {
+    while (!done(r) && Date.now() < until) {
+      // A frame passes between two thoughts, as it does headless.
+      const [a, next] = await page.evaluate(() => new Promise<[BotAnswer, BattleReading]>((resolve) => requestAnimationFrame(() => {
+        const g = globalThis as any;
+        const reading = g.__qmBoot.battle.read();
+        resolve([g.__qmBotNow.think(reading), reading]);
+      })));
+      r = next;
+      if (done(r)) break;
+      if (a.kind === 'move') {
+        if (!held) {
+          const base = await rockPoint(page);
+          if (!base) continue;
+          await stick.press(base);
+          held = true;
+        }
+        await stick.push(a.dir);
+        continue;
+      }
+      if (held) {
+        await stick.release();
+        held = false;
+      }
+      if (a.kind === 'press') await page.evaluate((b) => (globalThis as any).__qmBoot.battle.press(b), a.button);
+    }
+  } finally {
+    if (held) await stick.release();
+  }
+  const counts: BotCounts = await page.evaluate(() => (globalThis as any).__qmBotNow.counts);
+  return { reading: r, counts };
 }

@@ -607,6 +607,8 @@ const RULES: { name: string; rule: Check }[] = [
         if (!isList(p) || p.length !== need[r.strategy] || !p.every((x) => typeof x === 'number')) return fail('strategyParams', `${JSON.stringify(p)} needs ${need[r.strategy]} numbers`);
         if (!(p[1] >= 1)) fail('strategyParams', `${p[1]} volleys`);
         if (!(r.bulletDuration > 0) || !(r.delay >= 0) || !(r.trackRadius >= 0) || !(r.trackRotate >= 0)) fail('bulletDuration', 'durations, delay and tracking must not be negative');
+        // A lob's speed is its distance over these frames.
+        if (r.strategy === StrategyEnum.Throw && !(p[0] >= 1)) fail('strategyParams', `a throw over ${p[0]} frames`);
       });
       const used = new Set(db.rows('FireRes').map((f) => f.strategy));
       for (const s of Object.values(StrategyEnum).filter(isInt)) if (!used.has(s)) out.push(`FireRes: no firing uses pattern ${StrategyEnum[s]}`);
@@ -620,6 +622,21 @@ const RULES: { name: string; rule: Check }[] = [
       if (r.skills.length && !ATTACKING_TREES.includes(r.btree)) fail('btree', `tree ${r.btree} never attacks, so its skills never fire`);
       for (const f of ['hit', 'rect', 'range', 'headerPos', 'handPos']) if (!isList(r[f]) || r[f].length !== 2 || !r[f].every((x: unknown) => typeof x === 'number')) fail(f, `${JSON.stringify(r[f])} is not two numbers`);
       if (!(r.weight >= 0)) fail('weight', `${r.weight}`);
+    }),
+  },
+  {
+    // Columns 1-5 attack, 6-10 hit points, 11-15 crit, 16-20 speed, 21-25 experience: one of each, or the monster
+    // keeps a zero (or the last one read) for that figure.
+    name: 'monsters: each physique list names one PhysiqueRes column of each of the five ranges',
+    rule: () => each('MonsterRes', (r, fail) => {
+      const cols = r.physique;
+      if (!isList(cols) || !cols.every(isInt)) return fail('physique', `${JSON.stringify(cols)} is not a list of column numbers`);
+      for (let k = 0; k < 5; k++) {
+        const n = cols.filter((c) => c >= 5 * k + 1 && c <= 5 * k + 5).length;
+        if (n !== 1) fail('physique', `${JSON.stringify(cols)} names ${n} columns in ${5 * k + 1}-${5 * k + 5}`);
+      }
+      const stray = cols.filter((c) => !(c >= 1 && c <= 25));
+      if (stray.length) fail('physique', `${JSON.stringify(stray)} are not PhysiqueRes columns`);
     }),
   },
   {
@@ -988,11 +1005,25 @@ describe('behaviour trees', () => {
   });
 });
 
-// The remaining files land with the art and sound work; these checks join then.
 describe('files the tables name', () => {
   it('every MonsterRes.btree is a tree file "map/btree/<name>.json"', () => {
     expect(each('MonsterRes', (r, fail) => { if (!(r.btree in TREE_FILES)) fail('btree', `no file "map/btree/${r.btree}.json"`); })).toEqual([]);
   });
-  it.todo('every picture named by ItemRes, HeroRes, MonsterRes, SkillRes, BuffRes and GenusRes exists');
-  it.todo('every sound named by FireRes, SkillRes, BuffRes, BulletRes and EffectRes exists under audio/');
+  // Each reader adds its own folder to the name in the row.
+  it.each([
+    ['ItemRes', 'icon', ''], ['HeroRes', 'card', 'icon/hero/'], ['HeroRes', 'icon', ''], ['HeroRes', 'skillIcon', ''],
+    ['MonsterRes', 'icon', 'icon/boss/'], ['SkillRes', 'icon', 'icon/'], ['BuffRes', 'icon', 'icon/'], ['GenusRes', 'icon', 'icon/genus/'],
+  ])('every picture named by %s.%s exists as "%s" + the name', (table, field, folder) => {
+    const pictures = artPictures();
+    expect(each(table, (r, fail) => {
+      if (r[field] && !pictures.has(folder + r[field])) fail(field, `no picture "${folder}${r[field]}"`);
+    })).toEqual([]);
+  });
+  it.each([['FireRes', 'fire/'], ['SkillRes', 'skill/'], ['BuffRes', 'buff/'], ['BulletRes', 'bullet/'], ['EffectRes', 'effect/']])(
+    'every sound named by %s exists as "audio/%s" + the name', (table, folder) => {
+      const sounds = new Set(Object.keys(JSON.parse(readFileSync(join(OUT, 'audio-manifest.json'), 'utf8')).sounds));
+      expect(each(table, (r, fail) => {
+        if (r.sound && !sounds.has(`audio/${folder}${r.sound}`)) fail('sound', `no sound "audio/${folder}${r.sound}"`);
+      })).toEqual([]);
+    });
 });

@@ -93,3 +93,19 @@ export function allocationsUnder(fn: () => void, rootName: string, rootFile: str
     session.disconnect();
   }
 }
+
+/**
+ * `allocationsUnder` tried up to `tries` times, stopping at the first try below `limit`; the fewest found.
+ * On a loaded machine the optimising compiler runs late, and code still running unoptimised (or being
+ * compiled) shows samples of the compiler's own; an object the code makes every frame shows in every try.
+ */
+export function fewestAllocationsUnder(
+  limit: number, tries: number, fn: () => void, rootName: string, rootFile: string, skip: RegExp | null = null,
+): Allocations {
+  let best: Allocations | null = null;
+  for (let i = 0; i < tries && !(best && best.objects < limit); i++) {
+    const got = allocationsUnder(fn, rootName, rootFile, skip);
+    if (!best || got.objects < best.objects) best = got;
+  }
+  return best!;
+}

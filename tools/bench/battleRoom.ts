@@ -10,6 +10,7 @@ import { LocalStorage } from '../../src/engine/utils/LocalStorage';
 import type { MonsterActor } from '../../src/game/battle/actor/MonsterActor';
 import { pressBattleButton, readBattle } from '../../src/game/battle/BattleHook';
 import { MapMgr } from '../../src/game/battle/manager/MapMgr';
+import type { BattleParams } from '../../src/game/core/GameTypes';
 import { NotificationName } from '../../src/game/core/NotificationName';
 import { GameContext } from '../../src/libs/kq.base/GameContext';
 import { Main } from '../../src/Main';
@@ -42,15 +43,20 @@ export function bootToLobby(seed: number): void {
   until(() => inLobby, 3000, 'the lobby');
 }
 
-/** Starts chapter 1's section, reads its dialogue, and steps until its first room plays with its own monsters gone. */
-export function emptyFirstRoom(sectionIdx: number): void {
-  GameContext.sendNotification(NotificationName.START_BATTLE, { chapterId: 1, sectionIdx });
+/** Starts a run (a saved one when `roomIdx` is given), reads its dialogue, and steps until the room plays. */
+export function enterRun(body: BattleParams): void {
+  GameContext.sendNotification(NotificationName.START_BATTLE, body);
   until(() => playing() || readBattle().dialogs.includes('dialogueDialog'), 900, 'the first room');
   for (let i = 0; i < 40 && readBattle().dialogs.includes('dialogueDialog'); i++) {
     pressBattleButton('dialogue');
     step(2);
   }
   until(playing, 200, 'the room to play');
+}
+
+/** Starts chapter 1's section, reads its dialogue, and steps until its first room plays with its own monsters gone. */
+export function emptyFirstRoom(sectionIdx: number): void {
+  enterRun({ chapterId: 1, sectionIdx });
   MapMgr.killRoomMonsters();
   step(30);
 }

@@ -50,6 +50,8 @@ export class Skeleton extends Sprite {
   /** Tint last painted per part, as 0xrrggbb; -1 before the first paint. */
   private mTints: number[] = [];
   private mPose: Float64Array | null = null;
+  /** The cached frame pose the parts show now: a clip frame lasts several display frames, and a still one for ever. */
+  private mShown: Float32Array | null = null;
   private mClip = -1;
   private mLoop = false;
   private mPos = 0;
@@ -87,6 +89,7 @@ export class Skeleton extends Sprite {
     this.mClip = -1;
     this.mPos = 0;
     this.mNextEvent = 0;
+    this.mShown = null;
     this.showPose();
     return this;
   }
@@ -257,9 +260,14 @@ export class Skeleton extends Sprite {
     const t = this.mTemplet;
     if (!t || !this.mPose) return;
     let pose: ArrayLike<number>;
-    if (this.mClip >= 0 && this.mAniMode === 0) pose = t.framePose(this.mClip, t.frameIndex(this.mClip, this.mPos));
-    else {
+    if (this.mClip >= 0 && this.mAniMode === 0) {
+      const frame = t.framePose(this.mClip, t.frameIndex(this.mClip, this.mPos));
+      if (frame === this.mShown) return;
+      this.mShown = frame;
+      pose = frame;
+    } else {
       t.worldPose(this.mClip, this.mPos, this.mPose);
+      this.mShown = null;
       pose = this.mPose;
     }
     const parts = this.mParts;
@@ -311,6 +319,7 @@ export class Skeleton extends Sprite {
     this.mParts = [];
     this.mTemplet = null;
     this.mPose = null;
+    this.mShown = null;
     super._onDestroy();
   }
 }

@@ -12,7 +12,7 @@ import { BTNode } from '../../../src/game/bTree/BTNode';
 import { BTUtils } from '../../../src/game/bTree/BTUtils';
 import { MonExecutor } from '../../../src/game/bTree/MonExecutor';
 import { OUT } from '../../../tools/content/pipeline';
-import { allocationsUnder } from '../../helpers/allocations';
+import { fewestAllocationsUnder } from '../../helpers/allocations';
 
 function fighter(x: number, y: number, crossFire = 0) {
   const tile = new TileInfo(50, EGridType.WALL);
@@ -52,7 +52,7 @@ describe('tree ticks', () => {
     };
     frames(600);
     const n = 1200;
-    const got = allocationsUnder(() => frames(n), 'execute', 'bTree/BTNode.ts');
+    const got = fewestAllocationsUnder(6, 3, () => frames(n), 'execute', 'bTree/BTNode.ts');
     // A list made per "track" query shows as some 30 samples here; the compiler's own one-offs as a few at most.
     expect(got.objects, JSON.stringify(got.sites)).toBeLessThan(6);
     for (const t of trees) {

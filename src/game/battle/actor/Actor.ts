@@ -79,7 +79,8 @@ export class Actor extends Sprite {
   override set x(v: number) {
     if (this._x === v) return;
     super.x = v;
-    Engine.timer.callLater(this, this.postPosition);
+    // Only plates follow a position; a bullet has none and moves every frame.
+    if (this.hasListener(ActorEvent.POS_CHANGED)) Engine.timer.callLater(this, this.postPosition);
   }
 
   override get y(): number {
@@ -89,7 +90,7 @@ export class Actor extends Sprite {
   override set y(v: number) {
     if (this._y === v) return;
     super.y = v;
-    Engine.timer.callLater(this, this.postPosition);
+    if (this.hasListener(ActorEvent.POS_CHANGED)) Engine.timer.callLater(this, this.postPosition);
   }
 
   private postPosition(): void {

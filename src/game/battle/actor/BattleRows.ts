@@ -29,6 +29,14 @@ export function warnOnce(owner: string, text: string, key = text): void {
   LoggerManager.getLogger(owner).warn(text);
 }
 
+/** `warnOnce` as an error. */
+export function errorOnce(owner: string, text: string, key = text): void {
+  const tag = `${owner}|${key}`;
+  if (reported.has(tag)) return;
+  reported.add(tag);
+  LoggerManager.getLogger(owner).error(text);
+}
+
 /** The whole numbers of a table list field; anything else there is dropped. */
 export function asIds(v: unknown): number[] {
   return Array.isArray(v) ? v.filter((x): x is number => typeof x === 'number' && Number.isFinite(x)) : [];

@@ -19,6 +19,7 @@ import { TileInfo } from '../vo/TileInfo';
 import type { FighterRow } from '../vo/FighterRow';
 import { Actor, type ComponentClass } from './Actor';
 import { BattleRoom } from './BattleRoom';
+import { playClip } from './FigureClips';
 import { ActorEvent } from './ActorEvent';
 import { warnOnce } from './BattleRows';
 import { AttributeComponent, AttributeSum } from './component/AttributeComponent';
@@ -224,8 +225,18 @@ export abstract class FightActor extends Actor {
     this.info.crossMode = mode;
   }
 
+  /** A clip the figure lacks counts as played to its end at once, so no state waits on it for ever. */
   override setAction(name: string, loop = true): void {
-    if (this.mSkeleton && name) this.mSkeleton.play(name, loop);
+    if (!this.mSkeleton || !name) return;
+    if (!playClip(this.mSkeleton, name, loop, 'FightActor')) Engine.timer.callLater(this, this.endMissingClip);
+  }
+
+  /**
+   * After a clip the figure lacks: a clip still playing ends in its own time,
+   * but a stopped figure sends no end, so the state (born, hit, attack) ends now.
+   */
+  private endMissingClip(): void {
+    if (this.mSkeleton && !this.mSkeleton.isPlaying) this.mStateMachine?.complete();
   }
 
   /** Whether the movement box at (x, y) is free for this actor's colliders. */

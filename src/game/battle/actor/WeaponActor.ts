@@ -1,12 +1,12 @@
 import type { Skeleton } from '../../../engine/anim/Skeleton';
+import { errorOnce } from './BattleRows';
+import { playClip } from './FigureClips';
 import { Event } from '../../../engine/core/Event';
-import { LoggerManager } from '../../../libs/kq.base/LoggerManager';
 import { PRELOAD_MODE, TempletUtils } from '../../common/TempletUtils';
 import { WeaponInfo } from '../vo/WeaponInfo';
 import { Actor } from './Actor';
 import { ActorType } from './ActorType';
 
-const log = () => LoggerManager.getLogger('WeaponActor');
 
 /**
  * The weapon a fighter holds: a slot anchored at its left edge and vertical
@@ -40,7 +40,8 @@ export class WeaponActor extends Actor {
         return;
       }
       if (!sk) {
-        log().error(`weapon ${equipId}: "${url}" did not load`);
+        // Every fighter holding it would say so: once per file.
+        errorOnce('WeaponActor', `weapon ${equipId}: "${url}" did not load`, url);
         this.block = false;
         return;
       }
@@ -56,19 +57,19 @@ export class WeaponActor extends Actor {
   }
 
   setIdle(): void {
-    if (this.enable) this.mSkeleton?.play('idle', true);
+    if (this.enable && this.mSkeleton) playClip(this.mSkeleton, 'idle', true, 'WeaponActor');
   }
 
-  /** Plays a clip once, then the idle loop again. */
+  /** Plays a clip once, then the idle loop again (at once when the figure lacks the clip). */
   setAttack(name: string): void {
     const sk = this.mSkeleton;
     if (!this.enable || !sk) return;
-    sk.play(name, false);
-    sk.once(Event.COMPLETE, this, this.setIdle);
+    if (playClip(sk, name, false, 'WeaponActor')) sk.once(Event.COMPLETE, this, this.setIdle);
+    else this.setIdle();
   }
 
   override setAction(name: string, loop = true): void {
-    if (this.mSkeleton && name) this.mSkeleton.play(name, loop);
+    if (this.mSkeleton && name) playClip(this.mSkeleton, name, loop, 'WeaponActor');
   }
 
   stop(): void {

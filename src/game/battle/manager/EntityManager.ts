@@ -25,20 +25,31 @@ export class EntityManager extends Singleton {
   readonly heroes = new Map<string, HeroActor>();
   readonly monsters = new Map<string, MonsterActor>();
   readonly bullets = new Map<string, BulletActor>();
+  /** Every actor handed out so far: a pooled one seen again was not made anew. */
+  private static readonly everMade = new WeakSet<Actor>();
+
+  /** Actors made (the pools' growth) and handed out, by pool key. */
+  static readonly madeCount: Record<string, number> = { [POOL_HERO]: 0, [POOL_MONSTER]: 0, [POOL_BULLET]: 0 };
+  static readonly createCount: Record<string, number> = { [POOL_HERO]: 0, [POOL_MONSTER]: 0, [POOL_BULLET]: 0 };
 
   spawnHero(): HeroActor {
-    return this.enter(Pool.getItemByClass(POOL_HERO, HeroActor), this.heroes);
+    return this.enter(POOL_HERO, Pool.getItemByClass(POOL_HERO, HeroActor), this.heroes);
   }
 
   spawnMonster(): MonsterActor {
-    return this.enter(Pool.getItemByClass(POOL_MONSTER, MonsterActor), this.monsters);
+    return this.enter(POOL_MONSTER, Pool.getItemByClass(POOL_MONSTER, MonsterActor), this.monsters);
   }
 
   spawnBullet(): BulletActor {
-    return this.enter(Pool.getItemByClass(POOL_BULLET, BulletActor), this.bullets);
+    return this.enter(POOL_BULLET, Pool.getItemByClass(POOL_BULLET, BulletActor), this.bullets);
   }
 
-  private enter<T extends Actor>(actor: T, kind: Map<string, T>): T {
+  private enter<T extends Actor>(sign: string, actor: T, kind: Map<string, T>): T {
+    EntityManager.createCount[sign]++;
+    if (!EntityManager.everMade.has(actor)) {
+      EntityManager.everMade.add(actor);
+      EntityManager.madeCount[sign]++;
+    }
     this.entities.set(actor.id, actor);
     kind.set(actor.id, actor);
     return actor;

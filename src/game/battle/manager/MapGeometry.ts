@@ -63,6 +63,72 @@ export function anyMeets(list: readonly Rectangle[], r: Rectangle): boolean {
   return false;
 }
 
+/** Side of a bucket of `RectIndex`, px (two tiles). */
+const BUCKET = 100;
+
+/**
+ * `anyMeets` over a fixed list of rectangles (a room's walls or water),
+ * answered from buckets of the room: some 300 bullets and 40 fighters ask
+ * every frame, and each box meets only the few rectangles near it. The
+ * buckets are made again when the list is another one or its length changed.
+ */
+export class RectIndex {
+  private list: readonly Rectangle[] | null = null;
+  private count = -1;
+  private x0 = 0;
+  private y0 = 0;
+  private cols = 0;
+  private rows = 0;
+  /** Indices into the list, by bucket (row-major); a rectangle sits in every bucket it covers. */
+  private buckets: number[][] = [];
+
+  anyMeets(list: readonly Rectangle[], r: Rectangle): boolean {
+    if (list !== this.list || list.length !== this.count) this.index(list);
+    if (this.cols === 0 || !(r.width > 0 && r.height > 0)) return false;
+    const c0 = Math.max(0, Math.floor((r.x - this.x0) / BUCKET));
+    const c1 = Math.min(this.cols - 1, Math.floor((r.x + r.width - this.x0) / BUCKET));
+    const r0 = Math.max(0, Math.floor((r.y - this.y0) / BUCKET));
+    const r1 = Math.min(this.rows - 1, Math.floor((r.y + r.height - this.y0) / BUCKET));
+    for (let row = r0; row <= r1; row++) {
+      for (let col = c0; col <= c1; col++) {
+        const bucket = this.buckets[row * this.cols + col];
+        for (let i = 0; i < bucket.length; i++) if (meets(list[bucket[i]], r)) return true;
+      }
+    }
+    return false;
+  }
+
+  private index(list: readonly Rectangle[]): void {
+    this.list = list;
+    this.count = list.length;
+    let x0 = Infinity, y0 = Infinity, x1 = -Infinity, y1 = -Infinity;
+    for (const w of list) {
+      if (!(w.width > 0 && w.height > 0)) continue;
+      x0 = Math.min(x0, w.x);
+      y0 = Math.min(y0, w.y);
+      x1 = Math.max(x1, w.x + w.width);
+      y1 = Math.max(y1, w.y + w.height);
+    }
+    if (x0 === Infinity) {
+      this.cols = this.rows = 0;
+      this.buckets = [];
+      return;
+    }
+    this.x0 = x0;
+    this.y0 = y0;
+    this.cols = Math.floor((x1 - x0) / BUCKET) + 1;
+    this.rows = Math.floor((y1 - y0) / BUCKET) + 1;
+    this.buckets = Array.from({ length: this.cols * this.rows }, () => []);
+    list.forEach((w, i) => {
+      if (!(w.width > 0 && w.height > 0)) return;
+      const c1 = Math.floor((w.x + w.width - x0) / BUCKET), r1 = Math.floor((w.y + w.height - y0) / BUCKET);
+      for (let row = Math.floor((w.y - y0) / BUCKET); row <= r1; row++) {
+        for (let col = Math.floor((w.x - x0) / BUCKET); col <= c1; col++) this.buckets[row * this.cols + col].push(i);
+      }
+    });
+  }
+}
+
 /** `box` (relative to an actor's feet) placed at (x, y), into `out`. */
 export function boxAt(box: Rectangle, x: number, y: number, out: Rectangle): Rectangle {
   return out.setTo(box.x + x, box.y + y, box.width, box.height);

@@ -46,7 +46,7 @@ import { EffectManager } from './EffectManager';
 import { EGridType } from './EGridType';
 import { EntityManager } from './EntityManager';
 import { FireManager } from './FireManager';
-import { anyMeets, boxAt, describeValue, gridSpToRect, MapError, meets, randomPointIn, type MapObject } from './MapGeometry';
+import { anyMeets, boxAt, describeValue, gridSpToRect, MapError, meets, randomPointIn, RectIndex, type MapObject } from './MapGeometry';
 import { NO_CROSS, PathMgr, type NearRect } from './PathMgr';
 import { RoomEnd } from './RoomEnd';
 import { RoomEndStep } from './RoomEndStep';
@@ -177,6 +177,9 @@ export class MapMgr {
   static montBorns: Rectangle[] = [];
   static wallColls: Rectangle[] = [];
   static waterColls: Rectangle[] = [];
+  /** Buckets of the two lists above for the movement checks (made again when a list is replaced). */
+  private static readonly wallIndex = new RectIndex();
+  private static readonly waterIndex = new RectIndex();
   static wallPts: { x: number; y: number }[][] = [];
   static tSize = 50;
   static mapSkes: Record<string, Skeleton> = {};
@@ -1286,8 +1289,8 @@ export class MapMgr {
   /** The box at (x, y) is free of the colliders the mask names. */
   static checkMoveXY(box: Rectangle, x: number, y: number, mask: number): boolean {
     const r = boxAt(box, x, y, MapMgr.ptRect);
-    if (mask & EGridType.WALL && anyMeets(MapMgr.wallColls, r)) return false;
-    if (mask & EGridType.WATER && anyMeets(MapMgr.waterColls, r)) return false;
+    if (mask & EGridType.WALL && MapMgr.wallIndex.anyMeets(MapMgr.wallColls, r)) return false;
+    if (mask & EGridType.WATER && MapMgr.waterIndex.anyMeets(MapMgr.waterColls, r)) return false;
     return true;
   }
 

@@ -4,7 +4,9 @@ import type { SceneTimeLine } from '../../../engine/scene/SceneTimeLine';
 import type { Image } from '../../../engine/ui/Image';
 import type { Label } from '../../../engine/ui/Label';
 import type { List } from '../../../engine/ui/List';
+import { ConfigManager } from '../../../libs/kq.base/ConfigManager';
 import { GameContext } from '../../../libs/kq.base/GameContext';
+import { LoggerManager } from '../../../libs/kq.base/LoggerManager';
 import { AccountDialogUI } from '../../../ui/GeneratedViews';
 import { MapMgr } from '../../battle/manager/MapMgr';
 import type { AccountParams } from '../../battle/manager/RunBodies';
@@ -13,8 +15,9 @@ import type { CommonButton } from '../../common/component/CommonButton';
 import type { ImageLabel } from '../../common/component/ImageLabel';
 import type { ShareButton } from '../../common/component/ShareButton';
 import { ItemEnum } from '../../common/config/ResEnum';
+import { TableName } from '../../common/config/TableName';
 import { GameManager } from '../../common/manager/GameManager';
-import type { QuitAffairParams } from '../../core/GameTypes';
+import type { QuitAffairParams, SectionReward } from '../../core/GameTypes';
 import { NotificationName } from '../../core/NotificationName';
 import { BATTLE_SCENE, type EffectsTipsReward } from './GetEffectsTips';
 import { QuitAffair, Share } from '../../EnumConfig';
@@ -72,9 +75,7 @@ export class AccountDialog extends AccountDialogUI {
     this.mDoubled = false;
     const hero = params?.isWin ? params.newHero : undefined;
     this.mNewHero = typeof hero === 'number' ? hero : undefined;
-    const items: PropItemData[] = params?.isWin && Array.isArray(params.getReward)
-      ? params.getReward.map((r) => ({ id: r.id, para: r.para }))
-      : [];
+    const items: PropItemData[] = params?.isWin && Array.isArray(params.getReward) ? this.knownItems(params.getReward) : [];
     if (params?.isWin) {
       this.aniWin.play(0, false);
       if (this.mNewHero !== undefined) this.affair = { affair: QuitAffair.GetNewHero, para: [this.mNewHero] };
@@ -91,6 +92,16 @@ export class AccountDialog extends AccountDialogUI {
     this.labGold.text = String(this.getGold);
     this.btnDouble.disabled = false;
     this.redDot.visible = this.getGold > 0;
+  }
+
+  /** The items the tables know; the pack refused any other, so the settlement does not show it as won. */
+  private knownItems(rewards: readonly SectionReward[]): PropItemData[] {
+    const known: PropItemData[] = [];
+    for (const r of rewards) {
+      if (r && ConfigManager.hasRow(TableName.ITEM_RES, r.id)) known.push({ id: r.id, para: r.para });
+      else LoggerManager.getLogger(this).warn(`reward ${JSON.stringify(r)} is no item of the tables; left out of the settlement`);
+    }
+    return known;
   }
 
   /** The video paid: the button is spent at once; the gold flies into the run's counter and is credited as it starts. */

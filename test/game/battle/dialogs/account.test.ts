@@ -19,6 +19,8 @@ const HOME = 'uis/HomeView.scene';
 
 /** The run's last room cleared (its reply dialogue read) until the settlement shows. */
 function settle(game: RunGame, win = true): void {
+  // A monster killed before it has joined drops nothing.
+  if (!game.until(() => game.read().monsters.length > 0 && game.read().waiting === 0, 300)) throw new Error('the room\'s monsters did not come');
   if (win) MapMgr.killRoomMonsters();
   else MapMgr.setHeroHp(0);
   const done = game.until(() => {
@@ -42,6 +44,7 @@ describe('the settlement', () => {
     settlement();
     const d = account();
     const items = MapMgr.actRews;
+    expect(items.length, 'the boss dropped items').toBeGreaterThan(0);
     expect([d.imgWin.visible, d.imgFail.visible]).toEqual([true, false]);
     expect([d.labPass.text, d.labGold.text, d.redDot.visible, d.btnDouble.disabled]).toEqual(['2', String(MapMgr.gainGold), true, false]);
     expect(d.list.array).toEqual(items.map((r) => ({ id: r.id, para: r.para })));
@@ -131,8 +134,8 @@ describe('a section that rewards a hero (1-10 gives hero 2)', () => {
   it('"去强化" carries both: the equipment screen, then the reveal', () => {
     const game = heroSettlement();
     tap(game, account().btnStrengthen);
-    expect(game.until(() => isOpen(SCENES.reveal), 400)).toBe(true);
-    expect(isOpen(HOME)).toBe(true);
+    // The hub's scene is heavier than the reveal's, so the reveal may show first.
+    expect(game.until(() => isOpen(SCENES.reveal) && isOpen(HOME), 400)).toBe(true);
     expect(game.bodies(N.LEAVE_BATTLE)).toEqual([{ affair: QuitAffair.OpenEquipView, para: [2] }]);
   });
 

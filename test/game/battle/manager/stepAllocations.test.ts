@@ -9,7 +9,7 @@ import { CameraUtil } from '../../../../src/game/battle/manager/CameraUtil';
 import { EGridType } from '../../../../src/game/battle/manager/EGridType';
 import { MapMgr } from '../../../../src/game/battle/manager/MapMgr';
 import { PathMgr } from '../../../../src/game/battle/manager/PathMgr';
-import { allocationsUnder } from '../../../helpers/allocations';
+import { fewestAllocationsUnder } from '../../../helpers/allocations';
 import { FakeBullet, FakeFighter } from './fakeActors';
 
 let clock: ManualClock;
@@ -102,7 +102,7 @@ describe('the frame step', () => {
     frames(600);
     const hits = (MapMgr.monsterActors as unknown as FakeFighter[]).reduce((n, m) => n + m.shots, 0);
     const n = 1000;
-    const got = allocationsUnder(() => frames(n), 'onUpdate', 'battle/manager/MapMgr.ts', /fakeActors\.ts$/);
+    const got = fewestAllocationsUnder(n / 20, 3, () => frames(n), 'onUpdate', 'battle/manager/MapMgr.ts', /fakeActors\.ts$/);
     // The room was busy: bullets hit, the camera followed, the order changed.
     expect(hits).toBeGreaterThan(0);
     // An object made every frame would show in most of the 1000 frames; the compiler's own

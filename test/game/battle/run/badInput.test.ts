@@ -3,10 +3,12 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Input } from '../../../../src/engine/input/Input';
 import { Scene } from '../../../../src/engine/scene/Scene';
+import { Logger } from '../../../../src/libs/kq.base/Logger';
 import { MapMgr } from '../../../../src/game/battle/manager/MapMgr';
+import { StateType } from '../../../../src/game/battle/fsm/StateType';
 import { NotificationName } from '../../../../src/game/core/NotificationName';
 import { stored } from '../../../helpers/model';
-import { declineResume, HUB_SCENE, lobby, savedRun, sendStartBattle, startRun, type RunGame } from './runHarness';
+import { declineResume, HUB_SCENE, lobby, savedRun, sendStartBattle, startRun, walkToward, type RunGame } from './runHarness';
 
 const ASSETS = join(__dirname, '..', '..', '..', '..', 'build', 'assets');
 const ROOM = 'map/c1_room01.json';
@@ -94,5 +96,61 @@ describe('run records that do not fit', () => {
     expectLeftCleanly(game);
     // A stored run is cleared only when it was the record that did not fit.
     expect(savedRun()).toEqual(resumed ? undefined : SAVED);
+  });
+});
+
+/** Every figure under `folder` named by the table's `skeleton` column, with the clips in `drop` taken out. */
+function withoutClips(table: string, folder: string, drop: string[]): Record<string, string> {
+  const rows: { skeleton: string }[] = JSON.parse(readFileSync(join(ASSETS, '..', '..', 'content', 'tables', `${table}.json`), 'utf8')).rows;
+  const out: Record<string, string> = {};
+  for (const { skeleton } of rows) {
+    const path = `spine/${folder}/${skeleton}.sk`;
+    if (!skeleton || path in out) continue;
+    const fig = JSON.parse(readFileSync(join(ASSETS, path), 'utf8'));
+    fig.clips = fig.clips.filter((c: { name: string }) => !drop.includes(c.name));
+    out[path] = JSON.stringify(fig);
+  }
+  return out;
+}
+
+describe('figures without what the battle plays on them', () => {
+  const heroFigures = withoutClips('HeroRes', 'hero', ['born', 'hit1', 'attack']);
+  const monsterFigures = withoutClips('MonsterRes', 'monster', ['born', 'hit1']);
+  const lostWeapons = Object.fromEntries(Object.keys(withoutClips('EquipRes', 'equip', [])).map((p) => [p, null]));
+  it.each([
+    ['the heroes\' figures without "born", "hit1" and "attack"', heroFigures, 'has no clip "born"', 'warn'],
+    ['the monsters\' figures without "born" and "hit1"', monsterFigures, 'has no clip "born"', 'warn'],
+    ['the weapons\' figures missing', lostWeapons, 'did not load', 'error'],
+  ] as const)('%s: logged once per figure, nobody is stuck, the room is fought and cleared, progress untouched', (_n, files, named, level) => {
+    const logged = vi.spyOn(Logger.prototype, level);
+    const game = lobby({ records: records(), files });
+    declineResume(game);
+    startRun(game, { chapterId: 1, sectionIdx: 0 });
+    expect(game.until(() => game.read().playing === true, 900), game.errors.join('\n')).toBe(true);
+    // A figure that never ends its clip would hold its fighter in the born state (no moving, no shooting) for ever.
+    game.until(() => MapMgr.monsterActors.length > 0, 300);
+    game.step(90);
+    const fighters = [MapMgr.getRoleActor()!, ...MapMgr.monsterActors];
+    expect(fighters.map((f) => f.mStateMachine?.getCurrentStateType()).filter((s) => s === StateType.Born)).toEqual([]);
+    // The hero walks up to the first monster and shoots it: attacks and hits played.
+    const m0 = MapMgr.monsterActors[0];
+    const hp = m0.info.curHp;
+    const fought = game.until(() => {
+      const h = MapMgr.getRoleActor()!;
+      if (Math.hypot(m0.x - h.x, m0.y - h.y) > 200) walkToward(m0.x, m0.y);
+      else MapMgr.stopMove();
+      return m0.info.curHp < hp;
+    }, 900);
+    expect(fought, game.errors.join('\n')).toBe(true);
+    const lines = logged.mock.calls.map(([m]) => String(m)).filter((m) => m.includes(named));
+    expect(lines.length).toBeGreaterThan(0);
+    expect(new Set(lines).size).toBe(lines.length);
+    // The room ends as any other.
+    MapMgr.killRoomMonsters();
+    expect(game.until(() => game.bodies(NotificationName.BATTLE_NOTICE).some((b: any) => b?.clear), 600)).toBe(true);
+    MapMgr.exit();
+    game.until(() => !game.read().open, 600);
+    const main = stored('main-proxy');
+    expect({ diamond: main.diamond, chapterId: main.chapterId, sectionIdx: main.sectionIdx, level: main.level }).toEqual({ diamond: 12, chapterId: 1, sectionIdx: 3, level: 9 });
   });
 });

@@ -6,6 +6,7 @@ import { Sprite } from '../../../../src/engine/display/Sprite';
 import { loader } from '../../../../src/engine/net/Loader';
 import { NativeManager } from '../../../../src/libs/kq.base/NativeManager';
 import { SdkManager } from '../../../../src/libs/kq.base/SdkManager';
+import { pressBattleButton } from '../../../../src/game/battle/BattleHook';
 import { MapMgr } from '../../../../src/game/battle/manager/MapMgr';
 import { RoomEndStep } from '../../../../src/game/battle/manager/RoomEndStep';
 import { GameManager } from '../../../../src/game/common/manager/GameManager';
@@ -32,7 +33,13 @@ function leave(game: RunGame): void {
   MapMgr.killRoomMonsters();
   game.until(() => game.read().door?.clip === 'light', 300);
   const d = doorSpot();
-  if (!game.until(() => (walkToward(d.x, d.y, 4), MapMgr.isEndRoom), 1500)) throw new Error('the door was not reached');
+  // A wheel room's character may stand on the way: touching it opens the wheel, which pauses the battle until closed.
+  const step = () => {
+    if (game.read().dialogs.includes('wheelDialog')) pressBattleButton('wheel');
+    else walkToward(d.x, d.y, 4);
+    return MapMgr.isEndRoom;
+  };
+  if (!game.until(step, 1500)) throw new Error('the door was not reached');
   MapMgr.stopMove();
 }
 
