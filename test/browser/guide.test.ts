@@ -7,12 +7,11 @@
  */
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { buildSync } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Spot } from '../../src/game/battle/BattleHook';
 import { collectFaults, launch } from './browser';
-import { BASE, frames, read, rockPoint, SHOTS, Stick } from './battlePage';
+import { BASE, botScript, frames, read, rockPoint, SHOTS, Stick } from './battlePage';
 import { PNG } from './png';
 
 const COMIC = 'uis/CartoonView.scene';
@@ -55,13 +54,14 @@ const isOpen = (page: Page, url: string): Promise<boolean> => page.evaluate((u) 
 const nodeAt = (page: Page, url: string, path: string) => page.evaluate(([u, p]) => (globalThis as any).__qmBoot.node(u, p), [url, path] as const);
 const centre = (h: Hole): Spot => ({ x: h.x + h.width / 2, y: h.y + h.height / 2 });
 
-/** The bot, bundled from its source and started in the page on the page's battle reader. */
+/** The combat bot in the page, on the page's battle reader. */
 async function startBot(page: Page): Promise<void> {
-  const out = buildSync({ entryPoints: [join(process.cwd(), 'test/game/battle/bot/BattleBot.ts')], bundle: true, format: 'iife', globalName: 'QmBot', write: false });
-  await page.addScriptTag({ content: out.outputFiles[0].text });
+  await page.addScriptTag({ type: 'module', content: await botScript() });
+  await page.waitForFunction(() => '__qmBot' in globalThis);
   await page.evaluate((reach) => {
-    const hook = (globalThis as any).__qmBoot.battle;
-    (globalThis as any).__guideBot = new (globalThis as any).QmBot.BattleBot({ read: hook.read, steer: hook.steer, colliders: hook.colliders }, { reach, seed: 1 });
+    const g = globalThis as any;
+    const hook = g.__qmBoot.battle;
+    g.__guideBot = new g.__qmBot({ read: hook.read, steer: hook.steer, colliders: hook.colliders }, { reach, seed: 1 });
   }, REACH);
 }
 
