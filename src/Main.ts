@@ -31,6 +31,8 @@ import { hostTestHook } from './game/common/util/HostTestHook';
 import { storageTestHook } from './game/common/util/StorageTestHook';
 import { promptsTestHook } from './game/common/util/PromptsTestHook';
 import { cartoonTestHook } from './game/main/ui/CartoonTestHook';
+import { guideTestHook } from './game/guide/GuideTestHook';
+import { GuideTime } from './game/core/GuideTime';
 import { battleDialogsTestHook } from './game/main/ui/BattleDialogsTestHook';
 import { NotificationName } from './game/core/NotificationName';
 import { ProxyName } from './game/core/ProxyName';
@@ -81,7 +83,14 @@ export class Main {
   /** When the engine started (Clock ms); start-up telemetry counts from here. */
   static startTime = 0;
   /** Moved by the tutorial at each step start and finish. */
-  static guideTime = 0;
+  static get guideTime(): number {
+    return GuideTime.value;
+  }
+
+  static set guideTime(v: number) {
+    GuideTime.value = v;
+  }
+
   /** The debug panel was asked for: by the setting, or by "debug=true" in the page address. */
   static debugOn = false;
 
@@ -245,6 +254,7 @@ function installTestHook(): void {
   (globalThis as any).__qmBoot.prompts = promptsTestHook();
   (globalThis as any).__qmBoot.cartoon = cartoonTestHook();
   (globalThis as any).__qmBoot.host = hostTestHook();
+  (globalThis as any).__qmBoot.guide = guideTestHook();
   (globalThis as any).__qmBoot.dialogs = battleDialogsTestHook();
 }
 

@@ -133,14 +133,7 @@ describe('a battle in the browser', () => {
     await frames(page, 20);
     await page.screenshot({ path: join(SHOTS, 'battle-resume-offer.png') });
     await acceptResume(page, '是否继续1-1的战斗');
-    // The boss room opens with its story dialogue; taps read it through.
-    await page.waitForFunction(() => (globalThis as any).__qmBoot.battle.read().dialogs.includes('dialogueDialog'), null, { timeout: 20000 });
-    await frames(page, 10);
-    await page.screenshot({ path: join(SHOTS, 'battle-boss-dialogue.png') });
-    for (let i = 0; i < 10 && (await read(page)).dialogs.includes('dialogueDialog'); i++) {
-      await page.evaluate(() => (globalThis as any).__qmBoot.battle.press('dialogue'));
-      await frames(page, 3);
-    }
+    // 1-1 is the tutorial battle: its boss room opens without a story.
     const boss = await inRoom(page, 3);
     expect(boss.dialogs).toEqual([]);
     expect(boss.gainGold).toBe(37);

@@ -206,7 +206,7 @@ export async function doorOpens(page: Page): Promise<Spot> {
 let botCode: Promise<string> | null = null;
 
 /** The combat bot as a page script: its types stripped, its class left as `__qmBot`. */
-function botScript(): Promise<string> {
+export function botScript(): Promise<string> {
   botCode ??= transformWithOxc(readFileSync(join(process.cwd(), 'test/game/battle/bot/BattleBot.ts'), 'utf8'), 'BattleBot.ts', { lang: 'ts' })
     .then((out) => `${out.code}\nglobalThis.__qmBot = BattleBot;`);
   return botCode;

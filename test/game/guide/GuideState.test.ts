@@ -59,7 +59,7 @@ describe('GuideProxy', () => {
 describe('GuideManager.init', () => {
   it.each([
     ['a new line stands on its first step', {}, [1001, 2001]],
-    ['a line closed inside a step falls back to its reset step', { 1: 1007, 2: 2009 }, [1001, 2008]],
+    ['a line closed inside a step falls back to its reset step', { 1: 1007, 2: 2010 }, [1001, 2009]],
     ['a step whose row is gone finishes the line', { 1: 1999, 2: 2001 }, [-1, 2001]],
     ['finished lines stay as they are', { 1: 0, 2: -1 }, [0, -1]],
     ['a step stored as unreadable text is set up afresh', { 1: 'x' }, [1001, 2001]],

@@ -65,7 +65,7 @@ beforeEach(() => { telemetry = watchTelemetry(); });
 const roomReports = () => telemetry.addLogs().filter((args) => args[1] === 'upd-ro').map((args) => args.slice(2, 5));
 
 describe('a section played to the end', () => {
-  it('1-1: three rooms, the boss room\'s dialogue, the settlement and back to the hub', () => {
+  it('1-1: three rooms, no story (it is the tutorial battle), the settlement and back to the hub', () => {
     // A player on 1-1: its win unlocks 1-2.
     const game = lobby({ records: { 'main-proxy': { sectionIdx: 0 } } });
     startRun(game, { chapterId: 1, sectionIdx: 0 });
@@ -82,7 +82,7 @@ describe('a section played to the end', () => {
       clearAndLeave(game);
       if (room < 3) expect(game.until(() => MapMgr.roomIdx === room + 1, 60)).toBe(true);
     }
-    expect(dialogues).toEqual([false, false, true]);
+    expect(dialogues).toEqual([false, false, false]);
     expect(game.count(NotificationName.ON_ROOM_SIGN_INIT)).toBe(1);
     expect(game.bodies(NotificationName.ON_ROOM_SIGN_INIT)).toEqual([3]);
     // The ability taken in room 2 is told by its description.

@@ -176,7 +176,8 @@ describe('a room\'s map', () => {
 describe('the run\'s reports', () => {
   it('tells the tutorial each room\'s start, clear and end while the battle tutorial runs', () => {
     const game = lobby();
-    GameManager.GuideProxy.setStep(1, 1001);
+    // The battle line unfinished on the step that waits for the settlement: the tutorial shows nothing in these rooms.
+    GameManager.GuideProxy.setStep(1, 1011);
     delete (GameManager.GuideProxy as any).data.guideFinish;
     startRun(game, { chapterId: 1, sectionIdx: 1 });
     enter(game);
