@@ -95,7 +95,14 @@ function roomStep(): void {
     const cell = new Rectangle(area.x + 100 + (i % 8) * ((area.width - 300) / 8), area.y + 100 + Math.floor(i / 8) * ((area.height - 300) / 5), 150, 120);
     MapMgr.createMonster(101, cell);
   }
-  step(120);
+  // The hero shoots whenever he stands: the monsters are not to fall, the bench is about the room step.
+  const tough = () => {
+    for (const m of MapMgr.monsterActors) m.info.maxHp = m.info.curHp = 1e9;
+  };
+  for (let i = 0; i < 120; i++) {
+    tough();
+    step();
+  }
   if (MapMgr.monsterActors.length !== 40) throw new Error(`${MapMgr.monsterActors.length} monsters joined, not 40`);
   // The timer's own call is replaced by a timed one.
   MapMgr.setUpdate(true);
@@ -104,6 +111,7 @@ function roomStep(): void {
   const timed = () => {
     frame++;
     MapMgr.startMove({ x: Math.cos(frame / 50), y: Math.sin(frame / 50) });
+    tough();
     const t0 = performance.now();
     MapMgr.onUpdate();
     times.push(performance.now() - t0);
