@@ -106,9 +106,10 @@ async function countdown(page: Page, pick: string, done: string): Promise<string
 describe('the battle dialogs in a browser', () => {
   it('1-2 won with the bot: a pause counting "3", "2", "1", the ability room, the settlement\'s four-fold gold, and the hub with node 3 newest',
     { timeout: 300_000 }, async () => {
-      // The player brings what the headless bot wins 1-2 with.
+      // In the page the bot thinks less often than once a frame (slower still on a loaded machine), so the player brings what
+      // the headless bot wins 1-5 with: the fight is real, its balance is the headless suite's concern.
       const place = { section: 2, chapterId: 1, sectionIdx: 1, label: '1-2' };
-      const loadout = LOADOUTS[place.section - 1];
+      const loadout = LOADOUTS[5 - 1];
       const records = loadoutRecords(place, loadout) as Record<string, Record<string, unknown>>;
       const g = await hub(1, { ...records, 'main-proxy': { ...records['main-proxy'], energy: 30, onHangTime: Date.now() - 3600_000 } });
       const { page } = g;

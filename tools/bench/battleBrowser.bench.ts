@@ -3,9 +3,12 @@
  * section 4-1 resumed from the hub's offer at its fifth room, cleared
  * through the page's hook and left through the door (the next map and the
  * figures are cached by then), then the boss room, the largest room of the
- * game, filled to 40 monsters and scrolled with the joystick. Prints the
- * door-to-room time (aim: under 300 ms), the frame time while scrolling
- * (aim: under 8 ms) and the tile sprites shown against those built.
+ * game, filled to 40 monsters and scrolled with the joystick; then, in a
+ * fresh page, the busiest room (4-15's boss room resumed, kept by the page's
+ * `busyRoom` at 40 monsters and 300 bullets with statuses ticking) while the
+ * hero walks and shoots. Prints the door-to-room time (aim: under 300 ms),
+ * the frame times (aim: under 8 ms) and the tile sprites shown against those
+ * built.
  */
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -14,6 +17,7 @@ import type { Page } from 'playwright-core';
 import { build, preview } from 'vite';
 import type { BattleReading, Spot } from '../../src/game/battle/BattleHook';
 import { collectFaults, launch } from '../../test/browser/browser';
+import { loadoutPlayer } from './loadoutPlayer';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const root = join(here, '..', '..');
@@ -23,11 +27,17 @@ const SCROLL_MS = 6000;
 /** Section 4-1: five rooms, then its boss room, the largest map. */
 const RUN = { chapterId: 4, sectionIdx: 0, roomIdx: 4, gainGold: 0, canRevive: true, isWheel: false };
 const PLAYER = { 'guide-proxy': JSON.stringify({ 1: -1, 2: -1, guideFinish: 1 }), tempId: 'p-1', 'keep-file-proxy': JSON.stringify(RUN) };
+
 /** The hub's offer to resume the saved run. */
 const OFFER = 'uis/CommonDialog.scene';
 
-const hook = (page: Page, fn: string, ...args: unknown[]) =>
-  page.evaluate(([f, a]) => (globalThis as any).__qmBoot.battle[f as string](...(a as unknown[])), [fn, args] as const);
+// A dotted name calls a member of a member ("busyRoom.start").
+const hook = (page: Page, fn: string, ...args: unknown[]) => page.evaluate(([f, a]) => {
+  const path = (f as string).split('.');
+  let owner = (globalThis as any).__qmBoot.battle;
+  for (const k of path.slice(0, -1)) owner = owner[k];
+  return owner[path[path.length - 1]](...(a as unknown[]));
+}, [fn, args] as const);
 const read = (page: Page): Promise<BattleReading> => hook(page, 'read') as Promise<BattleReading>;
 // Passed as text: tsx would wrap a named inner function in a helper the page does not have.
 const frames = (page: Page, n: number) => page.evaluate(`new Promise((done) => {
@@ -38,6 +48,13 @@ const frames = (page: Page, n: number) => page.evaluate(`new Promise((done) => {
 
 /** Waits for a built room with nothing over it (a story dialogue is read through). */
 async function waitRoom(page: Page, room: number): Promise<void> {
+  await waitRoomOf(page, room).catch(async (e) => {
+    const r = await read(page);
+    throw new Error(`room ${room} did not come: room ${r.roomIdx}, ended ${r.isEndRoom}, hero hp ${r.hero?.hp}, dialogs [${r.dialogs}] (${e})`);
+  });
+}
+
+async function waitRoomOf(page: Page, room: number): Promise<void> {
   await page.waitForFunction((n) => {
     const b = (globalThis as any).__qmBoot.battle;
     const r = b.read();
@@ -76,8 +93,10 @@ async function measure(page: Page): Promise<void> {
   await page.mouse.click(confirm.x, confirm.y);
   await waitRoom(page, 5);
 
-  // Room 5 cleared, then left through its door into the boss room.
+  // Room 5 cleared, then left through its door into the boss room. From here on nobody falls: the starting
+  // hero would not live through the boss room's first hits, and the room is to stay full while it scrolls.
   await hook(page, 'killRoomMonsters');
+  await hook(page, 'busyRoom.start', { chapter: 4, monsters: 0, bullets: 0 });
   await page.waitForFunction(() => ['open', 'light'].includes((globalThis as any).__qmBoot.battle.read().door?.clip), null,
     { timeout: 20000 });
   const door = (await read(page)).door!;
@@ -117,6 +136,50 @@ async function measure(page: Page): Promise<void> {
   console.log(`  tile sprites shown ${Math.min(...shown)} to ${Math.max(...shown)} of ${after.tiles!.total} built`);
 }
 
+/** The busiest room: 4-15's boss room resumed from the hub's offer, kept at 40 monsters and 300 bullets with statuses ticking. */
+const BUSY_RUN = { chapterId: 4, sectionIdx: 14, roomIdx: 7, gainGold: 0, canRevive: true, isWheel: false };
+const BUSY_MS = 6000;
+
+async function busiest(page: Page): Promise<void> {
+  await page.waitForFunction((url) => {
+    const h = (globalThis as any).__qmBoot;
+    return h?.node(url, 'btnRight')?.shown === true && h.sent.some((s: any) => s.name === 'gui-closed' && s.body === 'uis/StartUpView.scene');
+  }, OFFER, { timeout: 20000 });
+  const confirm = await page.evaluate((url) => (globalThis as any).__qmBoot.node(url, 'btnRight').client, OFFER);
+  await page.mouse.click(confirm.x, confirm.y);
+  await waitRoom(page, 8);
+  // The boss's story dialogue comes a moment after the room: read through, until the boss is in and the room plays.
+  await page.waitForFunction(() => {
+    const b = (globalThis as any).__qmBoot.battle;
+    const r = b.read();
+    if (r.dialogs.includes('dialogueDialog')) b.press('dialogue');
+    return r.playing && r.dialogs.length === 0 && r.monsters.some((m: any) => m.boss);
+  }, null, { timeout: 30000, polling: 100 });
+  await hook(page, 'busyRoom.start', { chapter: 4, monsters: 40, bullets: 300 });
+  await frames(page, 240);
+  const rock = await hook(page, 'rockClient') as Spot;
+  await page.mouse.move(rock.x, rock.y);
+  await page.evaluate(() => (globalThis as any).__qmBoot.battle.frames.start());
+  const counts: { monsters: number; bullets: number }[] = [];
+  const started = Date.now();
+  // Walks in circles two seconds in three, stands and shoots the third.
+  for (let k = 0; Date.now() - started < BUSY_MS; k++) {
+    if (k % 30 < 20) {
+      if (k % 30 === 0) await page.mouse.down();
+      await page.mouse.move(rock.x + Math.cos(k / 6) * 90, rock.y + Math.sin(k / 6) * 90, { steps: 2 });
+    } else if (k % 30 === 20) await page.mouse.up();
+    await frames(page, 6);
+    const r = await read(page);
+    counts.push({ monsters: r.monsters.length, bullets: r.bullets.length });
+  }
+  const times: number[] = await page.evaluate(() => (globalThis as any).__qmBoot.battle.frames.stop());
+  await page.mouse.up();
+  await hook(page, 'busyRoom.stop');
+  const mean = (xs: number[]) => xs.reduce((a, b) => a + b, 0) / Math.max(1, xs.length);
+  console.log(`busiest room (4-15's boss room, ${mean(counts.map((c) => c.monsters)).toFixed(1)} monsters, ${mean(counts.map((c) => c.bullets)).toFixed(0)} enemy bullets in flight mean):`);
+  console.log(`  frame time ${stats(times.slice(5))} (target < 8 ms)`);
+}
+
 async function main(): Promise<void> {
   mkdirSync(outDir, { recursive: true });
   await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
@@ -129,7 +192,7 @@ async function main(): Promise<void> {
     await context.addInitScript((items) => {
       // The day's sign-in taken and nothing earned offline: the resume offer is the hub's only prompt.
       const now = Date.now();
-      const all = { ...items, 'activity-proxy': JSON.stringify({ signTimeStamp: now, signTimes: 1 }), 'main-proxy': JSON.stringify({ onHangTime: now }) };
+      const all = { 'activity-proxy': JSON.stringify({ signTimeStamp: now, signTimes: 1 }), 'main-proxy': JSON.stringify({ onHangTime: now }), ...items };
       for (const [k, v] of Object.entries(all)) localStorage.setItem(k, v);
     }, PLAYER);
     const page = await context.newPage();
@@ -137,6 +200,19 @@ async function main(): Promise<void> {
     await page.goto(`http://127.0.0.1:${port}/?qmhook=1`);
     await measure(page);
     if (errors.length || missing.length) throw new Error([...errors, ...missing.map((m) => `missing ${m}`)].join('\n'));
+    await context.close();
+
+    const busy = await browser.newContext({ viewport: { width: 720, height: 1280 }, deviceScaleFactor: 1 });
+    await busy.addInitScript((items) => {
+      const now = Date.now();
+      const all = { 'activity-proxy': JSON.stringify({ signTimeStamp: now, signTimes: 1 }), 'main-proxy': JSON.stringify({ onHangTime: now }), ...items };
+      for (const [k, v] of Object.entries(all)) localStorage.setItem(k, v);
+    }, { ...PLAYER, ...loadoutPlayer(50, 4, 14), 'keep-file-proxy': JSON.stringify(BUSY_RUN) });
+    const busyPage = await busy.newPage();
+    const faults = collectFaults(busyPage);
+    await busyPage.goto(`http://127.0.0.1:${port}/?qmhook=1`);
+    await busiest(busyPage);
+    if (faults.errors.length || faults.missing.length) throw new Error([...faults.errors, ...faults.missing.map((m) => `missing ${m}`)].join('\n'));
   } finally {
     await browser.close();
     await server.close();

@@ -271,16 +271,12 @@ export class Skeleton extends Sprite {
       pose = this.mPose;
     }
     const parts = this.mParts;
+    // The parts share their ancestors: marked once for all of them.
+    let moved: Sprite | null = null;
     for (let i = 0; i < parts.length; i++) {
       const sp = parts[i];
       const o = i * WORLD_STRIDE;
-      sp.x = pose[o];
-      sp.y = pose[o + 1];
-      sp.rotation = pose[o + 2];
-      sp.skewX = pose[o + 3];
-      sp.scaleX = pose[o + 4];
-      sp.scaleY = pose[o + 5];
-      sp.alpha = pose[o + 6];
+      if (sp._pose(pose[o], pose[o + 1], pose[o + 2], pose[o + 3], pose[o + 4], pose[o + 5], pose[o + 6])) moved = sp;
       const r = clamp255(pose[o + 7]), g = clamp255(pose[o + 8]), b = clamp255(pose[o + 9]);
       const tint = (r << 16) | (g << 8) | b;
       if (tint !== this.mTints[i]) {
@@ -288,6 +284,7 @@ export class Skeleton extends Sprite {
         this.paintPart(i, r, g, b);
       }
     }
+    moved?._poseChanged();
   }
 
   /** Draws a part with its tint: shapes take it in their colours, a texture part through a colour filter. */

@@ -138,6 +138,33 @@ export class Sprite extends Node implements GraphicsOwner {
     }
   }
 
+  /**
+   * @internal Sets position, turn, skew, scale and alpha at once, as a figure
+   * poses its parts each frame; the ancestors are left for `poseChanged`, so
+   * a figure of many parts marks them once. True when anything changed.
+   */
+  _pose(x: number, y: number, rotation: number, skewX: number, scaleX: number, scaleY: number, alpha: number): boolean {
+    const a = alpha < 0 ? 0 : alpha > 1 ? 1 : alpha;
+    if (this._x === x && this._y === y && this._rotation === rotation && this._skewX === skewX
+      && this._scaleX === scaleX && this._scaleY === scaleY && this._alpha === a) return false;
+    if (this._x !== x || this._y !== y || this._rotation !== rotation || this._skewX !== skewX || this._scaleX !== scaleX || this._scaleY !== scaleY) {
+      this._x = x;
+      this._y = y;
+      this._rotation = rotation;
+      this._skewX = skewX;
+      this._scaleX = scaleX;
+      this._scaleY = scaleY;
+      this._matrixDirty = true;
+    }
+    this._alpha = a;
+    return true;
+  }
+
+  /** @internal After `_pose` changed one or more parts: what a setter of each would have marked. */
+  _poseChanged(): void {
+    this._parentChanged();
+  }
+
   /** Degrees, clockwise. */
   get rotation(): number {
     return this._rotation;

@@ -5,6 +5,7 @@
  * dialogs). The page gets them as `__qmBoot.battle` with
  * "?qmhook=1"; the debug keys work while the "debug" switch is on.
  */
+import { BusyRoom } from './BusyRoom';
 import { Event } from '../../engine/core/Event';
 import { Engine } from '../../engine/Engine';
 import { stage } from '../../engine/display/Stage';
@@ -408,6 +409,7 @@ export function installBattleHook(hook: Record<string, any>): void {
     spawnMonsters,
     frames: frameClock(),
     rooms: roomClock(),
+    busyRoom: BusyRoom,
   };
 }
 

@@ -93,6 +93,16 @@ export class Actor extends Sprite {
     if (this.hasListener(ActorEvent.POS_CHANGED)) Engine.timer.callLater(this, this.postPosition);
   }
 
+  /** Both at once, the ancestors marked once: bullets and fighters move every frame. */
+  override pos(x: number, y: number): this {
+    if (this._x === x && this._y === y) return this;
+    this._x = x;
+    this._y = y;
+    this._transformChanged();
+    if (this.hasListener(ActorEvent.POS_CHANGED)) Engine.timer.callLater(this, this.postPosition);
+    return this;
+  }
+
   private postPosition(): void {
     this.event(ActorEvent.POS_CHANGED, this);
   }

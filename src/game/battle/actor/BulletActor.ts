@@ -371,11 +371,11 @@ export class BulletActor extends Actor {
   override recover(): this {
     this.mBuild++;
     Engine.timer.clearAll(this);
+    // The figure goes back to its file's pool: a bullet kept its last figure before, so each file's pool could
+    // grow toward one figure per bullet as the kinds in flight changed, room after room.
     const sk = this.mSkeleton;
-    if (sk) {
-      sk.offAll();
-      sk.stop();
-    }
+    this.mSkeleton = null;
+    if (sk) SkeletonPool.recover(sk);
     this.hideTail();
     this.mTileInfo.reset();
     this.mBulletInfo.reset();
