@@ -89,6 +89,15 @@ describe('sounds', () => {
     expect(urls()).toEqual([]);
   });
 
+  it('keeps only the latest starts, so a long run does not hold every sound it played', () => {
+    backend.playLog = 3;
+    for (const name of ['a', 'b', 'c', 'd', 'e']) SoundManager.playSound(`${name}.mp3`, 1, tag(name));
+    expect(backend.plays.map((p) => p.url)).toEqual(['c.mp3', 'd.mp3', 'e.mp3']);
+    // The log is only a record: every sound still ends and completes.
+    Engine.pump.step(500);
+    expect(log).toEqual(['a', 'b', 'c', 'd', 'e']);
+  });
+
   it.each(['', null, undefined, 5])('refuses a url of %s', (url) => {
     expect(SoundManager.playSound(url as any)).toBeNull();
     expect(SoundManager.playMusic(url as any)).toBeNull();

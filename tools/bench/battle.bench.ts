@@ -29,6 +29,7 @@ import { MonExecutor } from '../../src/game/bTree/MonExecutor';
 import { BattleBot } from '../../test/game/battle/bot/BattleBot';
 import { MapMgr } from '../../src/game/battle/manager/MapMgr';
 import { TiledMap } from '../../src/game/common/TiledMap';
+import { CachedSkeleton, TempletUtils } from '../../src/game/common/TempletUtils';
 import { NotificationName } from '../../src/game/core/NotificationName';
 import { GameContext } from '../../src/libs/kq.base/GameContext';
 import { Main } from '../../src/Main';
@@ -183,6 +184,7 @@ function fiftyRooms(): void {
   const alive: number[] = [];
   const heap: Record<number, { all: number; data: number }> = {};
   const counts: Record<number, ReturnType<typeof objectCounts>> = {};
+  const figures: Record<number, { files: number; built: number }> = {};
   const clearRoom = MapMgr.clearRoom.bind(MapMgr);
   MapMgr.clearRoom = () => {
     const had = clearRoom();
@@ -193,14 +195,16 @@ function fiftyRooms(): void {
       if (cleared % 10 === 0) {
         heap[cleared] = heapMb();
         counts[cleared] = objectCounts();
+        figures[cleared] = { files: TempletUtils.loadedCount, built: CachedSkeleton.madeCount };
       }
     }
     return had;
   };
   const t0 = performance.now();
   const frames0 = Engine.pump.frameCount;
-  // Sections 1-2 to 1-5 over and over (random rooms of the chapter, its bosses): by room 10 every kind of
-  // room content has been seen, so later growth is what the rooms leave behind, not first loads.
+  // Sections 1-2 to 1-5 over and over (random rooms of the chapter, its bosses). Rooms after the tenth still
+  // meet figure files for the first time and fill the figure pools to their high-water mark, which the heap
+  // growth includes: the figures line says how much of that happened.
   for (let section = 1; cleared < ROOMS; section = section === 4 ? 1 : section + 1) {
     GameContext.sendNotification(NotificationName.START_BATTLE, { chapterId: 1, sectionIdx: section });
     for (;;) {
@@ -237,6 +241,8 @@ function fiftyRooms(): void {
     const [m10, h10] = counts[10][kind], [m50, h50] = counts[50][kind];
     console.log(`  ${kind.padEnd(28)}${`${m10} / ${h10}`.padEnd(17)}${`${m50} / ${h50}`.padEnd(17)}${m50 - m10}`);
   }
+  const f10 = figures[10], f50 = figures[50];
+  console.log(`figure files kept: room 10 ${f10.files}, room 50 ${f50.files} (${f50.files - f10.files} first met after room 10); figures built: ${f10.built}, ${f50.built} (${f50.built - f10.built} since room 10)`);
   console.log(`tile sprites + flip textures alive after each teardown: max ${Math.max(...alive)} (must be 0)`);
   if (Math.max(...alive) !== 0) process.exitCode = 1;
 }

@@ -86,13 +86,15 @@ export class HeadlessVoice implements SoundVoice {
 }
 
 /**
- * Plays nothing: records every start and ends each sound after a nominal
- * length on the wall clock (Clock), so tests can assert what was played and
- * see complete handlers run as the frames pass.
+ * Plays nothing: records the latest starts and ends each sound after a
+ * nominal length on the wall clock (Clock), so tests can assert what was
+ * played and see complete handlers run as the frames pass.
  */
 export class HeadlessSoundBackend implements SoundBackend {
-  /** Every start, in order. */
+  /** The latest starts, oldest first. */
   readonly plays: PlayRecord[] = [];
+  /** How many starts `plays` keeps: a long headless run (bots, benches) plays hundreds a room. */
+  playLog = 1000;
   /** Voices not yet stopped or ended. */
   readonly voices: HeadlessVoice[] = [];
   /** Length of one pass when no length is set for the url. */
@@ -110,6 +112,7 @@ export class HeadlessSoundBackend implements SoundBackend {
       url: request.url, loops: request.loops, kind: request.kind, time: Clock.now(),
       startTime: request.startTime, mediaElement: request.mediaElement,
     });
+    if (this.plays.length > this.playLog) this.plays.splice(0, this.plays.length - this.playLog);
     const voice = new HeadlessVoice(request, this.lengths.get(request.url) ?? this.passMs, this);
     this.voices.push(voice);
     this.watch();

@@ -36,12 +36,15 @@ export class CachedTemplet {
 
 /** A figure built on a `CachedTemplet`; it carries its url as its name. */
 export class CachedSkeleton extends Skeleton {
+  /** Figures built so far (a bench watches it level off once the pools are warm). */
+  static madeCount = 0;
   private mCached: CachedTemplet | null;
   private mPreload: boolean;
 
   /** `aniMode` goes to the engine modulo 3; 3 also preloads each clip on its first play. */
   constructor(cached: CachedTemplet, aniMode?: number) {
     super(cached.templet, typeof aniMode === 'number' ? aniMode % PRELOAD_MODE : undefined);
+    CachedSkeleton.madeCount++;
     this.mCached = cached;
     this.mPreload = aniMode === PRELOAD_MODE;
     this.name = cached.url;
@@ -97,6 +100,11 @@ export class TempletUtils {
       if (cached) TempletUtils.templets.set(url, cached);
       for (const w of waiters) w(cached);
     });
+  }
+
+  /** How many figure files are kept. */
+  static get loadedCount(): number {
+    return TempletUtils.templets.size;
   }
 
   /** The loaded templet of `url`, or undefined. */
