@@ -66,7 +66,10 @@ async function closeOffline(page: Page): Promise<void> {
 async function clearRoom(page: Page, stick: Stick): Promise<void> {
   await page.evaluate(() => (globalThis as any).__qmBoot.battle.killRoomMonsters());
   const door = await doorOpens(page);
-  await walkTo(page, stick, door, (r) => r.isEndRoom);
+  const room = (await read(page)).roomIdx;
+  // The next room may already be up when the walk looks again: walking on there would lead the hero into its monsters.
+  const r = await walkTo(page, stick, door, (x) => x.roomIdx > room || x.isEndRoom);
+  expect(r.roomIdx > room || r.isEndRoom, `the walk to the door at (${door.x}, ${door.y}) ended with the hero at ${JSON.stringify(r.hero?.box)}, room ${r.roomIdx}`).toBe(true);
 }
 
 /** Room n is left through its door (the next room may come before a reading sees the hero at the door). */
@@ -185,8 +188,11 @@ describe('the battle dialogs in a browser', () => {
       await page.context().close();
     });
 
-  it('1-3 cut by a reload in room 2: after the offline prompt, "是否继续1-3的战斗" restarts room 2', async () => {
-    const g = await hub(2);
+  // A room fought, a reload and a room rebuilt: longer than one screen's flow on a busy machine.
+  it('1-3 cut by a reload in room 2: after the offline prompt, "是否继续1-3的战斗" restarts room 2', { timeout: 150_000 }, async () => {
+    // A starting hero dies in 1-3's second room before the run is saved; this player brings what 1-5 is won with.
+    const records = loadoutRecords({ section: 3, chapterId: 1, sectionIdx: 2, label: '1-3' }, LOADOUTS[5 - 1]) as Record<string, Record<string, unknown>>;
+    const g = await hub(2, { ...records, 'main-proxy': { ...records['main-proxy'], energy: 30, onHangTime: Date.now() - 3600_000 } });
     const { page } = g;
     await closeOffline(page);
     await enterNewest(page, '第3关');
