@@ -68,8 +68,8 @@ async function clearRoom(page: Page, stick: Stick): Promise<void> {
   const door = await doorOpens(page);
   const room = (await read(page)).roomIdx;
   // The next room may already be up when the walk looks again: walking on there would lead the hero into its monsters.
-  const r = await walkTo(page, stick, door, (x) => x.roomIdx > room || x.isEndRoom);
-  expect(r.roomIdx > room || r.isEndRoom, `the walk to the door at (${door.x}, ${door.y}) ended with the hero at ${JSON.stringify(r.hero?.box)}, room ${r.roomIdx}`).toBe(true);
+  const r = await walkTo(page, stick, door, leaves(room));
+  expect(leaves(room)(r), `the walk to the door at (${door.x}, ${door.y}) ended with the hero at ${JSON.stringify(r.hero?.box)}, room ${r.roomIdx}`).toBe(true);
 }
 
 /** Room n is left through its door (the next room may come before a reading sees the hero at the door). */
